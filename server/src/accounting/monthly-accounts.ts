@@ -1,0 +1,308 @@
+// The month's accounts of one mess: meal rate, every member's shares and balance.
+// Pure: callers load the month's rows and pass them in; nothing here touches the database or the clock.
+// The rules are written for members in server/docs/monthly-accounts.md; keep the two in step.
+import { Decimal } from 'decimal.js';
+import { monthBounds, periodLabel, type MonthBounds } from './month-period.js';
+
+export type SplitRule = 'by_meals' | 'equal';
+export type DecimalLike = string | number; // Drizzle returns numeric columns as strings
+
+export interface AccountsStudent {
+  id: string;
+  name: string;
+  phone: string | null;
+  monthlyRent: DecimalLike;
+  seatRent: DecimalLike;
+  active: boolean; // studentProfile.active
+  joinedAt: Date;
+  leftAt: Date | null;
+}
+export interface AccountsMeal {
+  studentId: string;
+  breakfast: DecimalLike;
+  lunch: DecimalLike;
+  dinner: DecimalLike;
+  guest: DecimalLike;
+}
+export interface AccountsBazar { amount: DecimalLike }
+export interface AccountsCost { amount: DecimalLike; splitType: SplitRule | null }
+export interface AccountsDeposit { studentId: string; amount: DecimalLike } // approved deposits of the month only
+export interface AccountsSettings { mealCostSplit: SplitRule; fixedCostSplit: SplitRule }
+
+export interface MonthlyAccountsInput {
+  year: number;
+  month: number;
+  timeZone: string;
+  students: AccountsStudent[];
+  meals: AccountsMeal[];
+  bazar: AccountsBazar[];
+  costs: AccountsCost[];
+  deposits: AccountsDeposit[];
+  settings: AccountsSettings;
+}
+
+export interface MemberAccount {
+  studentId: string;
+  name: string;
+  phone: string | null;
+  meals: number;
+  deposits: number;
+  mealCost: number;
+  fixedShare: number;
+  rent: number;
+  totalCost: number;
+  balance: number;
+}
+
+export interface AccountsSummary {
+  mealRate: number;
+  totalMeals: number;
+  totalBazar: number;
+  totalExtraCost: number;
+  totalRent: number;
+  totalDeposits: number;
+  totalExpense: number;
+  memberCount: number;
+}
+
+export interface MonthlyAccounts { period: string; summary: AccountsSummary; members: MemberAccount[] }
+
+/** One student's figures for the month, as the student dashboard shows them. */
+export interface StudentStatement {
+  period: string;
+  mealRate: number;
+  meals: number;
+  deposits: number;
+  mealCost: number;
+  fixedShare: number;
+  rent: number;
+  totalCost: number;
+  balance: number;
+}
+
+// A private constructor so that the precision and rounding used here never depend on (or change) global settings.
+// 40 significant digits leave every share exact far below a paisa.
+const D = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
+type Dec = InstanceType<typeof D>;
+const ZERO = new D(0);
+const HUNDRED = new D(100);
+
+function dec(value: DecimalLike, what: string): Dec {
+  let d: Dec;
+  try {
+    d = new D(value);
+  } catch {
+    throw new RangeError(`Not a number: ${what} = ${JSON.stringify(value)}`);
+  }
+  if (!d.isFinite()) throw new RangeError(`Not a finite number: ${what} = ${JSON.stringify(value)}`);
+  return d;
+}
+
+function mealCount(value: DecimalLike, what: string): Dec {
+  const d = dec(value, what);
+  if (d.isNegative() && !d.isZero()) throw new RangeError(`Negative meal count: ${what} = ${JSON.stringify(value)}`);
+  return d;
+}
+
+const sum = (values: Dec[]) => values.reduce((a, b) => a.plus(b), ZERO);
+
+/** Money to paisa, halves away from zero. */
+const toCents = (d: Dec) => d.times(HUNDRED).toDecimalPlaces(0, D.ROUND_HALF_UP);
+
+/** A figure sent out: two decimals, and never -0. */
+const out = (d: Dec) => d.toDecimalPlaces(2, D.ROUND_HALF_UP).toNumber() + 0;
+const centsOut = (cents: Dec) => cents.dividedBy(HUNDRED).toNumber() + 0;
+
+/**
+ * Rounds exact shares to whole paisa so that they add up to `total` rounded to the paisa
+ * (largest remainder): every share is cut down to the paisa, then the paisa left over go one
+ * each to the shares that lost the most, ties to the earlier row.
+ */
+function allocateCents(shares: Dec[], total: Dec): Dec[] {
+  const exact = shares.map((s) => s.times(HUNDRED));
+  const floors = exact.map((c) => c.floor());
+  let left = toCents(total).minus(sum(floors)).toNumber();
+  if (left < 0 || left > shares.length) {
+    // Only reachable when the shares do not add up to the total: a bug in the caller.
+    throw new Error('Shares do not add up to the amount being shared');
+  }
+  const order = exact
+    .map((c, i) => ({ i, remainder: c.minus(floors[i]!) }))
+    .sort((a, b) => b.remainder.comparedTo(a.remainder) || a.i - b.i);
+  const result = floors.slice();
+  for (const { i } of order) {
+    if (left <= 0) break;
+    result[i] = result[i]!.plus(1);
+    left -= 1;
+  }
+  return result;
+}
+
+/** Exact shares of `amount` in proportion to `weights` (all zero weights: nothing is shared). */
+function proportional(amount: Dec, weights: Dec[]): Dec[] {
+  const total = sum(weights);
+  if (total.isZero()) return weights.map(() => ZERO);
+  // Multiply before dividing so that a share that is a whole number of paisa comes out exact.
+  return weights.map((w) => amount.times(w).dividedBy(total));
+}
+
+/** Did the student belong to the mess at some instant of the month? (joined before it ended, not gone before it began) */
+export function belongsToPeriod(
+  student: Pick<AccountsStudent, 'joinedAt' | 'leftAt'>,
+  bounds: Pick<MonthBounds, 'start' | 'end'>,
+): boolean {
+  const joined = student.joinedAt.getTime();
+  if (Number.isNaN(joined)) throw new RangeError('Invalid joinedAt');
+  if (joined >= bounds.end.getTime()) return false;
+  if (student.leftAt == null) return true;
+  const left = student.leftAt.getTime();
+  if (Number.isNaN(left)) throw new RangeError('Invalid leftAt');
+  // Removed at the very first instant of the month: not a member at any time in it.
+  return left > bounds.start.getTime();
+}
+
+const nameCollator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+
+function compareStudents(a: AccountsStudent, b: AccountsStudent): number {
+  const byName = nameCollator.compare(a.name, b.name);
+  if (byName !== 0) return byName;
+  if (a.name !== b.name) return a.name < b.name ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+export function computeMonthlyAccounts(input: MonthlyAccountsInput): MonthlyAccounts {
+  const period = periodLabel(input.year, input.month);
+  const bounds = monthBounds(input.year, input.month, input.timeZone);
+  const mealSplit: SplitRule = input.settings.mealCostSplit === 'equal' ? 'equal' : 'by_meals';
+  const fixedSplit: SplitRule = input.settings.fixedCostSplit === 'by_meals' ? 'by_meals' : 'equal';
+
+  const seen = new Set<string>();
+  for (const s of input.students) {
+    if (seen.has(s.id)) throw new RangeError(`Student listed twice: ${s.id}`);
+    seen.add(s.id);
+  }
+  const rows = input.students.filter((s) => belongsToPeriod(s, bounds)).sort(compareStudents);
+  const index = new Map(rows.map((s, i) => [s.id, i]));
+
+  // Meals and deposits of someone who is not a row (not a member this month) are left out of every figure.
+  const meals = rows.map(() => ZERO);
+  for (const m of input.meals) {
+    const i = index.get(m.studentId);
+    if (i === undefined) continue;
+    const what = `meals of ${m.studentId}`;
+    meals[i] = meals[i]!
+      .plus(mealCount(m.breakfast, what))
+      .plus(mealCount(m.lunch, what))
+      .plus(mealCount(m.dinner, what))
+      .plus(mealCount(m.guest, what));
+  }
+  const deposits = rows.map(() => ZERO);
+  for (const d of input.deposits) {
+    const i = index.get(d.studentId);
+    if (i === undefined) continue;
+    deposits[i] = deposits[i]!.plus(dec(d.amount, `deposit of ${d.studentId}`));
+  }
+
+  const totalMeals = sum(meals);
+  const hasMeals = totalMeals.greaterThan(0);
+  const bazarTotal = sum(input.bazar.map((b) => dec(b.amount, 'bazar amount')));
+
+  // Rows that take equal shares: the active ones; when none is active, everyone, so that nothing goes unpaid.
+  const anyActive = rows.some((s) => s.active);
+  const inEqualGroup = rows.map((s) => !anyActive || s.active);
+  const equalWeights = inEqualGroup.map((g) => (g ? new D(1) : ZERO));
+  const groupSize = new D(inEqualGroup.filter(Boolean).length);
+
+  // Meal cost.
+  let mealWeights: Dec[];
+  if (!hasMeals) {
+    mealWeights = equalWeights; // bazar but no meals: shared equally rather than lost
+  } else if (mealSplit === 'by_meals') {
+    mealWeights = meals;
+  } else {
+    // Equal split: a row outside the equal group still pays its own meals at the meal rate,
+    // and the rest of the bazar is divided equally within the group.
+    // Weights over (totalMeals × groupSize): outside row m·n, inside row (totalMeals − meals outside).
+    const mealsOutside = sum(meals.filter((_, i) => !inEqualGroup[i]));
+    mealWeights = meals.map((m, i) => (inEqualGroup[i] ? totalMeals.minus(mealsOutside) : m.times(groupSize)));
+  }
+  const mealCostExact = proportional(bazarTotal, mealWeights);
+
+  // Other costs: pooled by the rule that applies to each, then shared once per pool.
+  let byMealsTotal = ZERO;
+  let equalTotal = ZERO;
+  for (const c of input.costs) {
+    const amount = dec(c.amount, 'cost amount');
+    const rule: SplitRule = c.splitType === 'by_meals' || c.splitType === 'equal' ? c.splitType : fixedSplit;
+    if (rule === 'by_meals' && hasMeals) byMealsTotal = byMealsTotal.plus(amount);
+    else equalTotal = equalTotal.plus(amount); // includes by-meals costs of a month without meals
+  }
+  const extraTotal = byMealsTotal.plus(equalTotal);
+  const byMealsShares = proportional(byMealsTotal, meals);
+  const equalShares = proportional(equalTotal, equalWeights);
+  const fixedExact = rows.map((_, i) => byMealsShares[i]!.plus(equalShares[i]!));
+
+  // Every row figure is rounded to the paisa, then totals and balances are worked out from the rounded
+  // figures, so each row adds up on paper and the rows add up to the summary exactly.
+  const noRows = rows.length === 0;
+  const mealCostCents = noRows ? [] : allocateCents(mealCostExact, bazarTotal);
+  const fixedCents = noRows ? [] : allocateCents(fixedExact, extraTotal);
+  const rentCents = rows.map((s) =>
+    toCents(dec(s.monthlyRent, `monthly rent of ${s.id}`).plus(dec(s.seatRent, `seat rent of ${s.id}`))),
+  );
+  const depositCents = deposits.map(toCents);
+
+  const members: MemberAccount[] = rows.map((s, i) => {
+    const totalCost = mealCostCents[i]!.plus(fixedCents[i]!).plus(rentCents[i]!);
+    return {
+      studentId: s.id,
+      name: s.name,
+      phone: s.phone,
+      meals: out(meals[i]!),
+      deposits: centsOut(depositCents[i]!),
+      mealCost: centsOut(mealCostCents[i]!),
+      fixedShare: centsOut(fixedCents[i]!),
+      rent: centsOut(rentCents[i]!),
+      totalCost: centsOut(totalCost),
+      balance: centsOut(depositCents[i]!.minus(totalCost)),
+    };
+  });
+
+  // With no rows the month's spending is still reported, though nobody can be charged for it.
+  const totalBazarCents = toCents(bazarTotal);
+  const totalExtraCents = toCents(extraTotal);
+  const totalRentCents = sum(rentCents);
+  const summary: AccountsSummary = {
+    mealRate: hasMeals ? out(bazarTotal.dividedBy(totalMeals)) : 0,
+    totalMeals: out(totalMeals),
+    totalBazar: centsOut(totalBazarCents),
+    totalExtraCost: centsOut(totalExtraCents),
+    totalRent: centsOut(totalRentCents),
+    totalDeposits: centsOut(sum(depositCents)),
+    totalExpense: centsOut(totalBazarCents.plus(totalExtraCents).plus(totalRentCents)),
+    memberCount: rows.length,
+  };
+
+  return { period, summary, members };
+}
+
+/** Members with dues: rows whose balance is below zero. */
+export function duesCount(accounts: MonthlyAccounts): number {
+  return accounts.members.filter((m) => m.balance < 0).length;
+}
+
+/** One student's statement; all figures 0 (but the month's meal rate) when the student has no row that month. */
+export function studentStatement(accounts: MonthlyAccounts, studentId: string): StudentStatement {
+  const row = accounts.members.find((m) => m.studentId === studentId);
+  return {
+    period: accounts.period,
+    mealRate: accounts.summary.mealRate,
+    meals: row?.meals ?? 0,
+    deposits: row?.deposits ?? 0,
+    mealCost: row?.mealCost ?? 0,
+    fixedShare: row?.fixedShare ?? 0,
+    rent: row?.rent ?? 0,
+    totalCost: row?.totalCost ?? 0,
+    balance: row?.balance ?? 0,
+  };
+}
