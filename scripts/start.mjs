@@ -1,0 +1,287 @@
+#!/usr/bin/env node
+// Runs Dorvika locally: builds the web app when it is missing or out of date, then starts the
+// service on the embedded database in ./data, serving the web app at "/" and the API at "/api".
+// Flags: --build-only (build if needed, then stop), --force (build even when up to date).
+// The build and service helpers are exported for the browser tests' global setup.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = path.join(repoRoot, 'app');
+export const webDistDir = path.join(appDir, 'dist');
+
+const stampFile = path.join(webDistDir, '.dorvika-build.json');
+const scratchDir = path.join(appDir, '.expo');
+const lockDir = path.join(scratchDir, 'web-build.lock');
+
+// What the web bundle is made from; a change to any of these makes the build stale.
+const buildInputs = [
+  'app/src',
+  'app/assets',
+  'app/app.json',
+  'app/package.json',
+  'package-lock.json',
+  // entry and tool configuration, when present
+  'app/index.ts',
+  'app/index.js',
+  'app/App.tsx',
+  'app/babel.config.js',
+  'app/metro.config.js',
+  'app/tsconfig.json',
+];
+
+/** EXPO_PUBLIC_* values are baked into the bundle, so a different set also needs a new build. */
+function publicEnv() {
+  return Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+async function newestMtime(target) {
+  let info;
+  try {
+    info = await stat(target);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs; // catches deletions inside the folder
+  for (const entry of await readdir(target, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    newest = Math.max(newest, await newestMtime(path.join(target, entry.name)));
+  }
+  return newest;
+}
+
+async function readStamp() {
+  try {
+    return JSON.parse(await readFile(stampFile, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Why the web build must be (re)made, or null when it is up to date. */
+export async function webBuildStaleReason() {
+  if (!existsSync(path.join(webDistDir, 'index.html'))) return 'no web build yet';
+  const stamp = await readStamp();
+  if (!stamp) return 'the last web build did not finish';
+  if (JSON.stringify(stamp.publicEnv ?? {}) !== JSON.stringify(publicEnv())) {
+    return 'EXPO_PUBLIC_ settings changed';
+  }
+  const stampTime = (await stat(stampFile)).mtimeMs;
+  for (const input of buildInputs) {
+    if ((await newestMtime(path.join(repoRoot, input))) > stampTime) return `${input} changed`;
+  }
+  return null;
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** A cross-process lock (an atomically created folder) so parallel runs never build into one folder. */
+async function withBuildLock(work, log) {
+  await mkdir(scratchDir, { recursive: true });
+  let told = false;
+  for (;;) {
+    try {
+      await mkdir(lockDir);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      const owner = Number(await readFile(path.join(lockDir, 'pid'), 'utf8').catch(() => ''));
+      if (owner && !isAlive(owner)) {
+        await rm(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      if (!told) {
+        log('Another process is building the web app; waiting for it…');
+        told = true;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+  await writeFile(path.join(lockDir, 'pid'), String(process.pid));
+  try {
+    return await work();
+  } finally {
+    await rm(lockDir, { recursive: true, force: true });
+  }
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, options);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+/**
+ * Builds the web app into app/dist unless it is up to date. The bundle is exported into a scratch
+ * folder and swapped in only when the export succeeded, so a failed build never leaves a broken
+ * app/dist behind; the stamp is written last.
+ */
+export async function ensureWebBuild({ force = false, log = console.log } = {}) {
+  const firstReason = force ? 'a fresh build was asked for' : await webBuildStaleReason();
+  if (!firstReason) return false;
+  return withBuildLock(async () => {
+    // another process may have finished the same build while we waited for the lock
+    const reason = force ? firstReason : await webBuildStaleReason();
+    if (!reason) return false;
+    log(`Building the web app (${reason}); this takes a minute or two…`);
+    const started = Date.now();
+    const outDir = path.join(scratchDir, `web-build-${process.pid}`);
+    const oldDir = path.join(scratchDir, `web-old-${process.pid}`);
+    await rm(outDir, { recursive: true, force: true });
+    // sample the inputs before the export so edits made while it runs mark the build stale
+    const builtAt = new Date();
+    try {
+      await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+        cwd: appDir,
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      });
+      await writeFile(
+        path.join(outDir, path.basename(stampFile)),
+        JSON.stringify({ builtAt: builtAt.toISOString(), publicEnv: publicEnv() }, null, 2) + '\n',
+      );
+      if (existsSync(webDistDir)) await rename(webDistDir, oldDir);
+      await rename(outDir, webDistDir);
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+      await rm(oldDir, { recursive: true, force: true });
+    }
+    await utimes(stampFile, builtAt, builtAt);
+    log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
+    return true;
+  });
+}
+
+/** Polls GET {baseUrl}/api/health until it answers 2xx, the child exits, or the time runs out. */
+export async function waitForHealth(baseUrl, { timeoutMs = 60_000, child } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  let lastError = 'no answer';
+  while (Date.now() < deadline) {
+    if (child && child.exitCode !== null) {
+      throw new Error(`the service exited (code ${child.exitCode}) before it was ready`);
+    }
+    try {
+      const res = await fetch(`${baseUrl}/api/health`, { signal: AbortSignal.timeout(2000) });
+      if (res.ok) return;
+      lastError = `status ${res.status}`;
+    } catch (error) {
+      lastError = error.cause?.code ?? error.message;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`the service at ${baseUrl} was not ready after ${timeoutMs / 1000} s (${lastError})`);
+}
+
+/**
+ * Starts the service (`npm start -w server`) in its own process group and waits until it is healthy.
+ * Returns its address and a stop() that ends the whole group.
+ */
+export async function startService({
+  port,
+  host = '127.0.0.1',
+  dataDir,
+  webDir = webDistDir,
+  env = {},
+  stdio = 'inherit', // or a file descriptor for the service's output
+  timeoutMs,
+} = {}) {
+  const child = spawn('npm', ['start', '-w', 'server'], {
+    cwd: repoRoot,
+    detached: true,
+    stdio: ['ignore', stdio, stdio],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: host,
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      ...env,
+    },
+  });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+  const url = `http://${host}:${port}`;
+  try {
+    await waitForHealth(url, { child, timeoutMs });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, child, stop, exited };
+}
+
+async function main(args) {
+  try {
+    const built = await ensureWebBuild({ force: args.includes('--force') });
+    if (args.includes('--build-only')) {
+      if (!built) console.log('The web app in app/dist is up to date.');
+      return;
+    }
+  } catch (error) {
+    console.error(`\nThe web app could not be built: ${error.message}`);
+    process.exit(1);
+  }
+  const port = Number(process.env.PORT ?? 8080);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const dataDir = process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(repoRoot, 'data');
+  await mkdir(dataDir, { recursive: true });
+  console.log(`Starting the service (data in ${path.relative(repoRoot, dataDir) || '.'})…`);
+  let service;
+  try {
+    service = await startService({ port, host, dataDir, timeoutMs: 120_000 });
+  } catch (error) {
+    console.error(`\nThe service did not start: ${error.message}`);
+    process.exit(1);
+  }
+  console.log(`\nDorvika is running at ${service.url}  (API at ${service.url}/api; Ctrl+C stops it)\n`);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      service.stop().then(() => process.exit(0));
+    });
+  }
+  const code = await service.exited;
+  process.exit(typeof code === 'number' ? code : 1);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
