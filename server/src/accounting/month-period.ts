@@ -34,13 +34,16 @@ function checkYearMonth(year: number, month: number): void {
 /** True when Intl knows the zone (an IANA name such as "Asia/Dhaka"). */
 export function isValidTimeZone(timeZone: string): boolean {
   if (typeof timeZone !== 'string' || timeZone.trim() === '') return false;
+  if (knownZones.has(timeZone)) return true;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone });
-    return true;
   } catch {
     return false;
   }
+  knownZones.add(timeZone); // building a formatter is slow; the same few zones come back on every call
+  return true;
 }
+const knownZones = new Set<string>();
 
 function checkTimeZone(timeZone: string): void {
   if (!isValidTimeZone(timeZone)) throw new RangeError(`Invalid time zone: ${timeZone}`);

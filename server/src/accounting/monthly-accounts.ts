@@ -104,6 +104,33 @@ function mealCount(value: DecimalLike, what: string): Dec {
   return d;
 }
 
+/** A non-negative count with at most two decimals (plus trailing zeros) as whole hundredths; null when it needs Decimal. */
+function hundredths(value: DecimalLike): number | null {
+  const text = typeof value === 'number' ? String(value) : value;
+  const n = text.length;
+  if (n === 0 || n > 16) return null;
+  let whole = 0;
+  let i = 0;
+  for (; i < n; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) break;
+    whole = whole * 10 + c;
+  }
+  if (i === 0 || i > 9) return null;
+  let frac = 0;
+  if (i < n) {
+    if (text.charCodeAt(i) !== 46 /* . */) return null;
+    for (let k = 0, j = i + 1; j < n; j++, k++) {
+      const c = text.charCodeAt(j) - 48;
+      if (c < 0 || c > 9) return null;
+      if (k === 0) frac += c * 10;
+      else if (k === 1) frac += c;
+      else if (c !== 0) return null;
+    }
+  }
+  return whole * 100 + frac;
+}
+
 const sum = (values: Dec[]) => values.reduce((a, b) => a.plus(b), ZERO);
 
 /** Money to paisa, halves away from zero. */
@@ -111,7 +138,8 @@ const toCents = (d: Dec) => d.times(HUNDRED).toDecimalPlaces(0, D.ROUND_HALF_UP)
 
 /** A figure sent out: two decimals, and never -0. */
 const out = (d: Dec) => d.toDecimalPlaces(2, D.ROUND_HALF_UP).toNumber() + 0;
-const centsOut = (cents: Dec) => cents.dividedBy(HUNDRED).toNumber() + 0;
+// An integer divided by 100 in binary floating point gives the same number as reading "x.yz".
+const centsOut = (cents: Dec) => Number(cents.toFixed(0)) / 100 + 0;
 
 /**
  * Rounds exact shares to whole paisa so that they add up to `total` rounded to the paisa
@@ -185,17 +213,29 @@ export function computeMonthlyAccounts(input: MonthlyAccountsInput): MonthlyAcco
   const index = new Map(rows.map((s, i) => [s.id, i]));
 
   // Meals and deposits of someone who is not a row (not a member this month) are left out of every figure.
-  const meals = rows.map(() => ZERO);
+  // Meal counts are summed as whole hundredths in plain integers (exact, and fast for a month of daily rows);
+  // a count with more decimals than that goes through Decimal instead.
+  const mealHundredths = rows.map(() => 0);
+  const mealExtra = rows.map(() => ZERO);
   for (const m of input.meals) {
     const i = index.get(m.studentId);
     if (i === undefined) continue;
-    const what = `meals of ${m.studentId}`;
-    meals[i] = meals[i]!
-      .plus(mealCount(m.breakfast, what))
-      .plus(mealCount(m.lunch, what))
-      .plus(mealCount(m.dinner, what))
-      .plus(mealCount(m.guest, what));
+    const b = hundredths(m.breakfast);
+    const l = hundredths(m.lunch);
+    const d = hundredths(m.dinner);
+    const g = hundredths(m.guest);
+    if (b !== null && l !== null && d !== null && g !== null) {
+      mealHundredths[i]! += b + l + d + g;
+    } else {
+      const what = `meals of ${m.studentId}`;
+      mealExtra[i] = mealExtra[i]!
+        .plus(mealCount(m.breakfast, what))
+        .plus(mealCount(m.lunch, what))
+        .plus(mealCount(m.dinner, what))
+        .plus(mealCount(m.guest, what));
+    }
   }
+  const meals = rows.map((_, i) => new D(mealHundredths[i]!).dividedBy(HUNDRED).plus(mealExtra[i]!));
   const deposits = rows.map(() => ZERO);
   for (const d of input.deposits) {
     const i = index.get(d.studentId);
