@@ -68,17 +68,7 @@ export interface AccountsSummary {
 export interface MonthlyAccounts { period: string; summary: AccountsSummary; members: MemberAccount[] }
 
 /** One student's figures for the month, as the student dashboard shows them. */
-export interface StudentStatement {
-  period: string;
-  mealRate: number;
-  meals: number;
-  deposits: number;
-  mealCost: number;
-  fixedShare: number;
-  rent: number;
-  totalCost: number;
-  balance: number;
-}
+export type StudentStatement = { period: string; mealRate: number } & Omit<MemberAccount, 'studentId' | 'name' | 'phone'>;
 
 // A private constructor so that the precision and rounding used here never depend on (or change) global settings.
 // 40 significant digits leave every share exact far below a paisa.
@@ -106,7 +96,7 @@ function mealCount(value: DecimalLike, what: string): Dec {
 
 /** A non-negative count with at most two decimals (plus trailing zeros) as whole hundredths; null when it needs Decimal. */
 function hundredths(value: DecimalLike): number | null {
-  const text = typeof value === 'number' ? String(value) : value;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   const n = text.length;
   if (n === 0 || n > 16) return null;
   let whole = 0;
@@ -278,9 +268,14 @@ export function computeMonthlyAccounts(input: MonthlyAccountsInput): MonthlyAcco
     else equalTotal = equalTotal.plus(amount); // includes by-meals costs of a month without meals
   }
   const extraTotal = byMealsTotal.plus(equalTotal);
-  const byMealsShares = proportional(byMealsTotal, meals);
-  const equalShares = proportional(equalTotal, equalWeights);
-  const fixedExact = rows.map((_, i) => byMealsShares[i]!.plus(equalShares[i]!));
+  // Both pools over one denominator (total meals × group size), so that a share is one exact division.
+  const fixedExact = hasMeals
+    ? rows.map((_, i) =>
+        byMealsTotal.times(meals[i]!).times(groupSize)
+          .plus(equalTotal.times(equalWeights[i]!).times(totalMeals))
+          .dividedBy(totalMeals.times(groupSize)),
+      )
+    : proportional(equalTotal, equalWeights);
 
   // Every row figure is rounded to the paisa, then totals and balances are worked out from the rounded
   // figures, so each row adds up on paper and the rows add up to the summary exactly.

@@ -213,10 +213,28 @@ describe('edge cases of who shares', () => {
     expect(a.members.map((m) => m.studentId)).toEqual(['z', 'a', 'c', 'b']);
   });
 
+  it('adds up meal counts exactly whatever their form', () => {
+    // 8 × 0.125 + 3 × 0.5 (numbers) + "2.50" = 5
+    const a = computeMonthlyAccounts(
+      month({
+        students: [student('1', 'Ana')],
+        meals: [
+          ...days('1', 8, { guest: '0.125' }),
+          ...Array.from({ length: 3 }, () => ({ studentId: '1', breakfast: 0.5, lunch: 0, dinner: 0, guest: 0 })),
+          ...days('1', 1, { dinner: '2.50' }),
+        ],
+        bazar: [{ amount: '250' }],
+      }),
+    );
+    expect(a.summary.totalMeals).toBe(5);
+    expect(a.summary.mealRate).toBe(50);
+  });
+
   it('refuses data it cannot account for', () => {
     expect(() => computeMonthlyAccounts(month({ students: [student('1', 'A'), student('1', 'B')] }))).toThrow(/twice/);
     expect(() => computeMonthlyAccounts(month({ students: [student('1', 'A')], meals: days('1', 1, { lunch: '-1' }) }))).toThrow(/Negative/);
     expect(() => computeMonthlyAccounts(month({ bazar: [{ amount: 'abc' }] }))).toThrow(RangeError);
+    expect(() => computeMonthlyAccounts(month({ students: [student('1', 'A')], meals: days('1', 1, { lunch: 'x' }) }))).toThrow(RangeError);
     expect(() => computeMonthlyAccounts(month({ month: 13 }))).toThrow(RangeError);
   });
 });
