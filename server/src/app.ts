@@ -1,0 +1,84 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppConfig } from './config/config.js';
+import type { Database } from './db/client.js';
+import { installAccessControl } from './auth/access.js';
+import { TokenService } from './auth/tokens.js';
+import { installErrorHandling, notFoundMessage } from './http/error-handler.js';
+import { installSecurity } from './http/security.js';
+import { registerRoutes } from './routes/index.js';
+import type { FileStorage } from './storage/file-storage.js';
+import { installStaticApp, sendAppPage, wantsAppPage } from './web/static-app.js';
+
+export interface AppDeps {
+  config: AppConfig;
+  database: Database;
+  storage: FileStorage;
+  jwtSecret: Uint8Array;
+  /** Log output; tests pass false. */
+  logger?: boolean;
+}
+
+/** Everything route modules need, handed to each of them. */
+export interface AppContext {
+  config: AppConfig;
+  db: Database['db'];
+  storage: FileStorage;
+  tokens: TokenService;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+// Never let credentials reach the log.
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body.password',
+  'req.body.currentPassword',
+  'req.body.newPassword',
+  'req.body.refreshToken',
+  'res.headers["set-cookie"]',
+];
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config } = deps;
+  const app = Fastify({
+    logger:
+      deps.logger === false
+        ? false
+        : { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    // Route ids are checked by zod; the router refuses absurdly long ones before that.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+
+  const ctx: AppContext = {
+    config,
+    db: deps.database.db,
+    storage: deps.storage,
+    tokens: new TokenService(deps.jwtSecret, config.accessTokenTtlSeconds),
+  };
+  app.decorate('ctx', ctx);
+
+  installErrorHandling(app);
+  await installSecurity(app, config);
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 10, fields: 20, fieldSize: 64 * 1024, parts: 40 },
+  });
+  installAccessControl(app, { db: ctx.db, tokens: ctx.tokens });
+
+  await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
+
+  if (config.webDir) await installStaticApp(app, config.webDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsAppPage(request, config.webDir)) return sendAppPage(reply);
+    return reply.status(404).send(notFoundMessage(request.method, request.url));
+  });
+
+  return app;
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { and, eq } from 'drizzle-orm';
+import type { Db } from '../db/client.js';
+import { refreshTokens, users, type User, type UserRole } from '../db/schema.js';
+import { forbidden, unauthorized } from '../http/errors.js';
+import type { TokenService } from './tokens.js';
+
+/**
+ * Who may call a route. Every route under /api declares one in its config ({ config: { access: 'manager' } });
+ * the service refuses to start when one is missing.
+ */
+export type Access = 'public' | 'signedIn' | 'member' | 'student' | 'manager' | 'owner' | 'admin';
+
+export const ACCESS_ROLES: Record<Exclude<Access, 'public' | 'signedIn'>, readonly UserRole[]> = {
+  member: ['owner', 'manager', 'student'],
+  student: ['student'],
+  manager: ['owner', 'manager'],
+  owner: ['owner'],
+  admin: ['super_admin'],
+};
+
+export interface AuthContext {
+  user: User;
+  sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    auth: AuthContext | null;
+  }
+}
+
+export const DEACTIVATED_MESSAGE = 'This account has been deactivated. Ask your mess manager for help.';
+
+export function isManagerRole(role: UserRole): boolean {
+  return role === 'owner' || role === 'manager';
+}
+
+async function authenticate(db: Db, tokens: TokenService, request: FastifyRequest): Promise<AuthContext> {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!match) throw unauthorized('Please sign in to continue');
+  const claims = await tokens.verifyAccess(match[1]);
+  if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
+  const [row] = await db
+    .select({ user: users, revokedAt: refreshTokens.revokedAt })
+    .from(users)
+    .innerJoin(refreshTokens, eq(refreshTokens.userId, users.id))
+    .where(and(eq(users.id, claims.userId), eq(refreshTokens.id, claims.sessionId)))
+    .limit(1);
+  if (!row || row.revokedAt) throw unauthorized('Your session has ended. Please sign in again.');
+  if (!row.user.isActive) throw unauthorized(DEACTIVATED_MESSAGE);
+  return { user: row.user, sessionId: claims.sessionId };
+}
+
+export function installAccessControl(app: FastifyInstance, deps: { db: Db; tokens: TokenService }): void {
+  app.decorateRequest('auth', null);
+
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api') && !route.config?.access) {
+      throw new Error(`Route ${route.method} ${route.url} declares no access rule`);
+    }
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const access = request.routeOptions.config?.access;
+    if (!access || access === 'public') return;
+    const auth = await authenticate(deps.db, deps.tokens, request);
+    request.auth = auth;
+    if (access !== 'signedIn' && !ACCESS_ROLES[access].includes(auth.user.role)) {
+      throw forbidden();
+    }
+  });
+}
+
+/** The signed-in user of a route that is not public. */
+export function currentUser(request: FastifyRequest): User {
+  if (!request.auth) throw unauthorized();
+  return request.auth.user;
+}
+
+/** The mess of the signed-in user; every mess query is scoped by it. */
+export function currentMessId(request: FastifyRequest): string {
+  const messId = currentUser(request).messId;
+  if (!messId) throw forbidden();
+  return messId;
+}

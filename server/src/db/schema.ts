@@ -1,0 +1,274 @@
+// One schema for every area of the service. Money and meal counts are numeric (exact decimals);
+// Drizzle hands them over as strings, which callers convert with decimal.js.
+import {
+  boolean,
+  date,
+  index,
+  integer,
+  numeric,
+  pgEnum,
+  pgTable,
+  text,
+  timestamp,
+  uniqueIndex,
+  uuid,
+} from 'drizzle-orm/pg-core';
+
+export const userRole = pgEnum('user_role', ['owner', 'manager', 'student', 'super_admin']);
+export const splitRule = pgEnum('split_rule', ['by_meals', 'equal']);
+export const depositStatus = pgEnum('deposit_status', ['pending', 'approved', 'rejected']);
+export const noticeAudience = pgEnum('notice_audience', ['all', 'students', 'managers']);
+
+export type UserRole = (typeof userRole.enumValues)[number];
+export type SplitRule = (typeof splitRule.enumValues)[number];
+export type DepositStatus = (typeof depositStatus.enumValues)[number];
+export type NoticeAudience = (typeof noticeAudience.enumValues)[number];
+
+const money = (name: string) => numeric(name, { precision: 14, scale: 2 });
+const mealCount = (name: string) => numeric(name, { precision: 5, scale: 2 }).notNull().default('0');
+const createdAt = () => timestamp('created_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow();
+const updatedAt = () =>
+  timestamp('updated_at', { withTimezone: true, mode: 'date' })
+    .notNull()
+    .defaultNow()
+    .$onUpdate(() => new Date());
+
+export const messes = pgTable('messes', {
+  id: uuid('id').primaryKey().defaultRandom(),
+  name: text('name').notNull(),
+  joinCode: text('join_code').notNull().unique(),
+  address: text('address'),
+  phone: text('phone'),
+  mealCostSplit: splitRule('meal_cost_split').notNull().default('by_meals'),
+  fixedCostSplit: splitRule('fixed_cost_split').notNull().default('equal'),
+  createdAt: createdAt(),
+  updatedAt: updatedAt(),
+});
+
+export const rooms = pgTable(
+  'rooms',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    messId: uuid('mess_id')
+      .notNull()
+      .references(() => messes.id),
+    name: text('name').notNull(),
+    capacity: integer('capacity').notNull().default(1),
+    rent: money('rent').notNull().default('0'),
+    createdAt: createdAt(),
+    updatedAt: updatedAt(),
+  },
+  (t) => [index('rooms_mess_idx').on(t.messId)],
+);
+
+// Everyone who can sign in. Students carry their profile (room, rent, active flag) on this row.
+// Members are never deleted: isActive false plus leftAt keeps old months adding up.
+export const users = pgTable(
+  'users',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    messId: uuid('mess_id').references(() => messes.id),
+    role: userRole('role').notNull(),
+    name: text('name').notNull(),
+    // Stored lower-cased; unique over the platform.
+    email: text('email'),
+    phone: text('phone'),
+    // The phone's digits only, so differently written numbers compare equal; unique over the platform.
+    phoneDigits: text('phone_digits'),
+    passwordHash: text('password_hash').notNull(),
+    isActive: boolean('is_active').notNull().default(true),
+    joinedAt: timestamp('joined_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
+    leftAt: timestamp('left_at', { withTimezone: true, mode: 'date' }),
+    roomId: uuid('room_id').references(() => rooms.id, { onDelete: 'set null' }),
+    monthlyRent: money('monthly_rent').notNull().default('0'),
+    seatRent: money('seat_rent').notNull().default('0'),
+    // The student's "Active member" switch: counts in meals and cost splits.
+    studentActive: boolean('student_active').notNull().default(true),
+    createdAt: createdAt(),
+    updatedAt: updatedAt(),
+  },
+  (t) => [
+    uniqueIndex('users_email_unique').on(t.email),
+    uniqueIndex('users_phone_digits_unique').on(t.phoneDigits),
+    index('users_mess_idx').on(t.messId),
+    index('users_room_idx').on(t.roomId),
+  ],
+);
+
+export const refreshTokens = pgTable(
+  'refresh_tokens',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    // SHA-256 of the token; the token itself is never stored.
+    tokenHash: text('token_hash').notNull().unique(),
+    expiresAt: timestamp('expires_at', { withTimezone: true, mode: 'date' }).notNull(),
+    revokedAt: timestamp('revoked_at', { withTimezone: true, mode: 'date' }),
+    lastUsedAt: timestamp('last_used_at', { withTimezone: true, mode: 'date' }),
+    createdAt: createdAt(),
+  },
+  (t) => [index('refresh_tokens_user_idx').on(t.userId)],
+);
+
+export const studentDocuments = pgTable(
+  'student_documents',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    messId: uuid('mess_id')
+      .notNull()
+      .references(() => messes.id),
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id),
+    storageKey: text('storage_key').notNull(),
+    originalName: text('original_name').notNull(),
+    mimetype: text('mimetype').notNull(),
+    size: integer('size').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('student_documents_user_idx').on(t.userId)],
+);
+
+// One row per student per day.
+export const meals = pgTable(
+  'meals',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    messId: uuid('mess_id')
+      .notNull()
+      .references(() => messes.id),
+    studentId: uuid('student_id')
+      .notNull()
+      .references(() => users.id),
+    date: date('date', { mode: 'string' }).notNull(),
+    breakfast: mealCount('breakfast'),
+    lunch: mealCount('lunch'),
+    dinner: mealCount('dinner'),
+    guest: mealCount('guest'),
+    updatedById: uuid('updated_by_id').references(() => users.id),
+    createdAt: createdAt(),
+    updatedAt: updatedAt(),
+  },
+  (t) => [
+    uniqueIndex('meals_student_date_unique').on(t.studentId, t.date),
+    index('meals_mess_date_idx').on(t.messId, t.date),
+  ],
+);
+
+export const bazar = pgTable(
+  'bazar',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    messId: uuid('mess_id')
+      .notNull()
+      .references(() => messes.id),
+    date: date('date', { mode: 'string' }).notNull(),
+    amount: money('amount').notNull(),
+    title: text('title'),
+    items: text('items'),
+    paidById: uuid('paid_by_id').references(() => users.id),
+    createdById: uuid('created_by_id')
+      .notNull()
+      .references(() => users.id),
+    createdAt: createdAt(),
+    updatedAt: updatedAt(),
+  },
+  (t) => [index('bazar_mess_date_idx').on(t.messId, t.date)],
+);
+
+export const bazarImages = pgTable(
+  'bazar_images',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    messId: uuid('mess_id')
+      .notNull()
+      .references(() => messes.id),
+    bazarId: uuid('bazar_id')
+      .notNull()
+      .references(() => bazar.id, { onDelete: 'cascade' }),
+    storageKey: text('storage_key').notNull(),
+    originalName: text('original_name').notNull(),
+    mimetype: text('mimetype').notNull(),
+    size: integer('size').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('bazar_images_bazar_idx').on(t.bazarId)],
+);
+
+export const deposits = pgTable(
+  'deposits',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    messId: uuid('mess_id')
+      .notNull()
+      .references(() => messes.id),
+    studentId: uuid('student_id')
+      .notNull()
+      .references(() => users.id),
+    amount: money('amount').notNull(),
+    date: date('date', { mode: 'string' }).notNull(),
+    method: text('method'),
+    note: text('note'),
+    status: depositStatus('status').notNull().default('approved'),
+    createdById: uuid('created_by_id')
+      .notNull()
+      .references(() => users.id),
+    decidedById: uuid('decided_by_id').references(() => users.id),
+    decidedAt: timestamp('decided_at', { withTimezone: true, mode: 'date' }),
+    createdAt: createdAt(),
+    updatedAt: updatedAt(),
+  },
+  (t) => [
+    index('deposits_mess_date_idx').on(t.messId, t.date),
+    index('deposits_student_idx').on(t.studentId),
+  ],
+);
+
+export const extraCosts = pgTable(
+  'extra_costs',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    messId: uuid('mess_id')
+      .notNull()
+      .references(() => messes.id),
+    title: text('title').notNull(),
+    amount: money('amount').notNull(),
+    date: date('date', { mode: 'string' }).notNull(),
+    // null: the mess's fixedCostSplit applies.
+    splitType: splitRule('split_type'),
+    note: text('note'),
+    createdById: uuid('created_by_id')
+      .notNull()
+      .references(() => users.id),
+    createdAt: createdAt(),
+    updatedAt: updatedAt(),
+  },
+  (t) => [index('extra_costs_mess_date_idx').on(t.messId, t.date)],
+);
+
+export const notices = pgTable(
+  'notices',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    messId: uuid('mess_id')
+      .notNull()
+      .references(() => messes.id),
+    title: text('title').notNull(),
+    body: text('body').notNull(),
+    audience: noticeAudience('audience').notNull().default('all'),
+    pinned: boolean('pinned').notNull().default(false),
+    createdById: uuid('created_by_id')
+      .notNull()
+      .references(() => users.id),
+    createdAt: createdAt(),
+    updatedAt: updatedAt(),
+  },
+  (t) => [index('notices_mess_idx').on(t.messId, t.createdAt.desc())],
+);
+
+export type Mess = typeof messes.$inferSelect;
+export type User = typeof users.$inferSelect;
+export type Room = typeof rooms.$inferSelect;
+export type StudentDocument = typeof studentDocuments.$inferSelect;

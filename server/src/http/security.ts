@@ -1,0 +1,46 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import type { AppConfig } from '../config/config.js';
+
+export async function installSecurity(app: FastifyInstance, config: AppConfig): Promise<void> {
+  const crossOrigin = config.corsOrigins.length > 0;
+  await app.register(helmet, {
+    // Lets the web app run from the same origin (it needs inline styles and data/blob images).
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:', 'https:'],
+        connectSrc: ["'self'", 'https:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    crossOriginResourcePolicy: { policy: crossOrigin ? 'cross-origin' : 'same-origin' },
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins.includes('*') ? true : crossOrigin ? config.corsOrigins : false,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  // Only routes that opt in ({ config: { rateLimit: authRateLimit(config) } }) are limited.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many attempts. Please wait ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds and try again.`,
+    }),
+  });
+}
+
+/** The limit on sign-in, registration, joining and refresh: per client address and route. */
+export function authRateLimit(config: AppConfig) {
+  return { max: config.authRateLimitPerMinute, timeWindow: 60_000 };
+}

@@ -1,0 +1,67 @@
+import { z } from 'zod';
+
+// Turns zod's issues into sentences a user can act on, naming the field ("Monthly rent must be a number").
+// Schemas that pass their own message keep it.
+
+function fieldLabel(path: PropertyKey[] | undefined): string {
+  const keys = (path ?? []).filter((k): k is string => typeof k === 'string');
+  const indexes = (path ?? []).filter((k): k is number => typeof k === 'number');
+  const last = keys[keys.length - 1];
+  if (!last) return 'Value';
+  const words = last.replace(/([a-z0-9])([A-Z])/g, '$1 $2').replace(/[_-]+/g, ' ').toLowerCase();
+  const label = words.charAt(0).toUpperCase() + words.slice(1);
+  return indexes.length > 0 ? `${label} (item ${indexes[indexes.length - 1] + 1})` : label;
+}
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'text',
+  number: 'a number',
+  int: 'a whole number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+  date: 'a date',
+};
+
+type Issue = z.core.$ZodRawIssue;
+
+export function describeIssue(issue: Issue): string | undefined {
+  const path = issue.path as PropertyKey[] | undefined;
+  if ((path ?? []).length === 0 && issue.code === 'invalid_type' && issue.expected === 'object') {
+    return 'The request body must be a JSON object';
+  }
+  const label = fieldLabel(path);
+  const i = issue as Record<string, unknown>;
+  switch (issue.code) {
+    case 'invalid_type':
+      if (issue.input === undefined || issue.input === null) return `${label} is required`;
+      return `${label} must be ${TYPE_WORDS[String(i.expected)] ?? String(i.expected)}`;
+    case 'too_big':
+      if (i.origin === 'string') return `${label} must be at most ${i.maximum} characters`;
+      if (i.origin === 'array') return `${label} must have at most ${i.maximum} items`;
+      return `${label} must be at most ${i.maximum}`;
+    case 'too_small':
+      if (i.origin === 'string') {
+        return Number(i.minimum) <= 1 ? `${label} must not be empty` : `${label} must be at least ${i.minimum} characters`;
+      }
+      if (i.origin === 'array') return `${label} must have at least ${i.minimum} items`;
+      return i.inclusive === false ? `${label} must be more than ${i.minimum}` : `${label} must be at least ${i.minimum}`;
+    case 'invalid_format':
+      if (i.format === 'email') return `${label} must be a valid email address`;
+      if (i.format === 'uuid' || i.format === 'guid') return `${label} is not a valid id`;
+      return `${label} has the wrong format`;
+    case 'invalid_value':
+      return `${label} must be one of: ${(i.values as unknown[]).map(String).join(', ')}`;
+    case 'not_multiple_of':
+      return `${label} has too many decimals`;
+    default:
+      return undefined;
+  }
+}
+
+let installed = false;
+export function installValidationMessages(): void {
+  if (installed) return;
+  installed = true;
+  z.config({ customError: describeIssue });
+}

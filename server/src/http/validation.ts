@@ -1,0 +1,116 @@
+import Decimal from 'decimal.js';
+import { z } from 'zod';
+import { badRequest } from './errors.js';
+import { installValidationMessages } from './validation-messages.js';
+
+installValidationMessages();
+
+/** Parses request input with a zod schema; failures become 400 {"message"} naming the first problem. */
+export function parse<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+  const result = schema.safeParse(input);
+  if (result.success) return result.data;
+  throw badRequest(result.error.issues[0]?.message ?? 'The request is not valid');
+}
+
+const TEXT_MAX = 200;
+const LONG_TEXT_MAX = 5000;
+
+/** Required text, trimmed, non-empty. */
+export const text = (max = TEXT_MAX) => z.string().trim().min(1).max(max);
+/** Free text that may be long (notes, notice bodies). */
+export const longText = (max = LONG_TEXT_MAX) => z.string().trim().max(max);
+/** Optional text: missing, null or blank all mean "none" (null). */
+export const optionalText = (max = TEXT_MAX) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .nullish()
+    .transform((v) => (v ? v : null));
+
+export const id = () => z.uuid();
+/** Path parameters of a route, all ids: idParams('id', 'docId'). */
+export const idParams = <K extends string>(...names: K[]) =>
+  z.object(Object.fromEntries(names.map((n) => [n, z.uuid()])) as Record<K, z.ZodUUID>);
+
+export const email = () =>
+  z
+    .string()
+    .trim()
+    .max(254)
+    .pipe(z.email({ error: 'Email must be a valid email address' }))
+    .transform((v) => v.toLowerCase());
+/** Email that may be left out or sent empty. */
+export const optionalEmail = () =>
+  z
+    .string()
+    .trim()
+    .max(254)
+    .nullish()
+    .transform((v) => (v ? v : null))
+    .pipe(z.email({ error: 'Email must be a valid email address' }).transform((v) => v.toLowerCase()).nullable());
+
+/** The digits of a phone number; numbers compare by them. */
+export const phoneDigits = (phone: string) => phone.replace(/\D/g, '');
+export const optionalPhone = () =>
+  z
+    .string()
+    .trim()
+    .max(30)
+    .nullish()
+    .transform((v) => (v ? v : null))
+    .refine((v) => v === null || phoneDigits(v).length >= 6, { error: 'Phone must have at least 6 digits' });
+
+export const password = () =>
+  z.string({ error: (iss) => (iss.input === undefined ? 'Password is required' : 'Password must be text') })
+    .min(6, 'Password must be at least 6 characters')
+    .max(128, 'Password must be at most 128 characters');
+
+const decimal = (maxDecimals: number, min: number, max: number, what: string) =>
+  z
+    .union([z.number(), z.string().trim().regex(/^-?\d+(\.\d+)?$/)], {
+      error: (iss) => (iss.input === undefined || iss.input === null ? `${what} is required` : `${what} must be a number`),
+    })
+    .transform((v, ctx) => {
+      const d = new Decimal(v);
+      if (!d.isFinite()) {
+        ctx.addIssue({ code: 'custom', message: `${what} must be a number` });
+        return z.NEVER;
+      }
+      if (d.decimalPlaces() > maxDecimals) {
+        ctx.addIssue({ code: 'custom', message: `${what} can have at most ${maxDecimals} decimals` });
+        return z.NEVER;
+      }
+      if (d.lt(min) || d.gt(max)) {
+        ctx.addIssue({ code: 'custom', message: `${what} must be between ${min} and ${max}` });
+        return z.NEVER;
+      }
+      return d.toFixed(maxDecimals);
+    });
+
+/**
+ * Money in taka: a JSON number (or numeric text) with at most 2 decimals, 0 or more.
+ * Parses to the exact decimal text that numeric columns take ("1250.50").
+ */
+export const money = (label = 'Amount', max = 1_000_000_000) => decimal(2, 0, max, label);
+/** A meal count: 0 to 99, fractions such as 0.5 allowed. */
+export const mealCount = (label = 'Meal count') => decimal(2, 0, 99, label);
+
+/** A calendar day "yyyy-MM-dd" that exists. */
+export const isoDate = (label = 'Date') =>
+  z.string({ error: `${label} is required as yyyy-MM-dd` }).refine(
+    (v) => {
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
+      const d = new Date(`${v}T00:00:00Z`);
+      return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v;
+    },
+    { error: `${label} must be a date in the form yyyy-MM-dd` },
+  );
+
+/** Query parameters "year" and "month" (1 to 12) of month-based calls. */
+export const monthQuery = z.object({
+  year: z.coerce.number().int().min(2000).max(2100),
+  month: z.coerce.number().int().min(1).max(12),
+});
+
+export { z };

@@ -1,0 +1,48 @@
+import path from 'node:path';
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config/config.js';
+import { resolveJwtSecret } from './config/jwt-secret.js';
+import { openDatabase } from './db/client.js';
+import { LocalFileStorage } from './storage/file-storage.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const jwtSecret = resolveJwtSecret(config.jwtSecret, config.dataDir);
+  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const storage = new LocalFileStorage(path.join(config.dataDir, 'uploads'));
+  const app = await buildApp({ config, database, storage, jwtSecret });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    await app.close().catch((error) => app.log.error({ err: error }, 'error while closing'));
+    await database.close().catch((error) => app.log.error({ err: error }, 'error while closing the database'));
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await database.close().catch(() => undefined);
+    throw error;
+  }
+  app.log.info(
+    { database: database.kind, dataDir: config.dataDir, webDir: config.webDir ?? 'none' },
+    `Dorvika service ready on http://${config.host}:${(app.server.address() as { port: number }).port}/api`,
+  );
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) {
+    console.error(error.message);
+  } else if (error instanceof Error && (error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(`Cannot start: the port is already in use (${error.message}). Set PORT to another port.`);
+  } else {
+    console.error('Cannot start the service:', error instanceof Error ? error.message : error);
+  }
+  process.exit(1);
+});

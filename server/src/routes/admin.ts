@@ -1,0 +1,46 @@
+import { and, asc, eq, ilike, or, sql } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
+import { messes, users } from '../db/schema.js';
+import { parse, z } from '../http/validation.js';
+import { messJson } from '../mess/mess-view.js';
+import type { RouteModule } from './index.js';
+
+const listQuery = z.object({ q: z.string().max(200).optional() });
+
+/** "q" is matched literally: LIKE wildcards in it are escaped. */
+const likePattern = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+const adminRoutes: RouteModule = (app, ctx) => {
+  app.get('/admin/messes', { config: { access: 'admin' } }, async (request) => {
+    const { q } = parse(listQuery, request.query);
+    const search = q?.trim();
+    const owner = alias(users, 'owner');
+    const memberCount = sql<number>`(
+      select count(*) from ${users}
+      where ${users.messId} = ${messes.id} and ${users.role} = 'student' and ${users.isActive} = true
+    )`.mapWith(Number);
+    const pattern = search ? likePattern(search) : null;
+    const digits = search?.replace(/\D/g, '') ?? '';
+    const rows = await ctx.db
+      .select({ mess: messes, owner: { name: owner.name, email: owner.email, phone: owner.phone }, memberCount })
+      .from(messes)
+      .leftJoin(owner, and(eq(owner.messId, messes.id), eq(owner.role, 'owner')))
+      .where(
+        pattern
+          ? or(
+              ilike(messes.name, pattern),
+              ilike(owner.name, pattern),
+              ilike(owner.email, pattern),
+              ilike(owner.phone, pattern),
+              digits.length >= 3 ? ilike(owner.phoneDigits, `%${digits}%`) : undefined,
+            )
+          : undefined,
+      )
+      .orderBy(asc(sql`lower(${messes.name})`), asc(messes.id));
+    return {
+      messes: rows.map((r) => ({ ...messJson(r.mess), owner: r.owner?.name !== undefined ? r.owner : null, memberCount: r.memberCount })),
+    };
+  });
+};
+
+export default adminRoutes;

@@ -1,0 +1,152 @@
+import { eq, or } from 'drizzle-orm';
+import { currentUser, DEACTIVATED_MESSAGE } from '../auth/access.js';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
+import { refreshSession, revokeRefreshToken, revokeSessions, startSession } from '../auth/sessions.js';
+import { createUser } from '../accounts/create-user.js';
+import { userView } from '../accounts/user-view.js';
+import type { AppContext } from '../app.js';
+import type { Queryable } from '../db/client.js';
+import { uniqueViolation } from '../db/errors.js';
+import { messes, users, type User } from '../db/schema.js';
+import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.js';
+import { authRateLimit } from '../http/security.js';
+import { email, optionalEmail, optionalPhone, optionalText, parse, password, phoneDigits, text, z } from '../http/validation.js';
+import { normaliseJoinCode, unusedJoinCode } from '../mess/join-code.js';
+import { messJson } from '../mess/mess-view.js';
+import type { RouteModule } from './index.js';
+
+const registerOwnerBody = z.object({
+  name: text(),
+  email: email(),
+  password: password(),
+  phone: optionalPhone(),
+  messName: text(),
+  address: optionalText(500),
+});
+
+const joinBody = z
+  .object({
+    name: text(),
+    email: optionalEmail(),
+    password: password(),
+    phone: optionalPhone(),
+    joinCode: z.string().trim().min(1, 'Join code is required').max(20, 'Join code is not valid'),
+  })
+  .refine((b) => b.email || b.phone, { error: 'Give an email or a phone number to sign in with' });
+
+const loginBody = z
+  .object({
+    identifier: z.string().trim().max(254).optional(),
+    email: z.string().trim().max(254).optional(),
+    password: z.string().max(1000),
+  })
+  .transform((b) => ({ identifier: b.identifier || b.email || '', password: b.password }))
+  .refine((b) => b.identifier.length > 0, { error: 'Enter your phone number or email' });
+
+const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
+const logoutBody = z.object({ refreshToken: z.string().max(200).optional() });
+const passwordBody = z.object({
+  currentPassword: z.string({ error: 'Current password is required' }).max(1000),
+  newPassword: password(),
+});
+
+export const INVALID_CREDENTIALS = 'Invalid phone/email or password';
+
+async function messOf(db: Queryable, user: User) {
+  if (!user.messId) return null;
+  const [mess] = await db.select().from(messes).where(eq(messes.id, user.messId));
+  return mess ? messJson(mess) : null;
+}
+
+async function authAnswer(ctx: AppContext, user: User) {
+  const tokens = await startSession(ctx, ctx.db, user.id);
+  return { ...tokens, user: await userView(ctx.db, user), mess: await messOf(ctx.db, user) };
+}
+
+/** Email when the identifier has an "@", otherwise the digits of a phone number. */
+async function findByIdentifier(ctx: AppContext, identifier: string): Promise<User | undefined> {
+  const digits = phoneDigits(identifier);
+  const byEmail = eq(users.email, identifier.toLowerCase());
+  const where = identifier.includes('@') ? byEmail : digits.length >= 6 ? or(eq(users.phoneDigits, digits), byEmail) : byEmail;
+  const [user] = await ctx.db.select().from(users).where(where).limit(1);
+  return user;
+}
+
+const authRoutes: RouteModule = (app, ctx) => {
+  const limited = { access: 'public' as const, rateLimit: authRateLimit(ctx.config) };
+
+  app.post('/auth/register-owner', { config: limited }, async (request, reply) => {
+    const body = parse(registerOwnerBody, request.body);
+    const passwordHash = await hashPassword(body.password);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const user = await ctx.db.transaction(async (tx) => {
+          const [mess] = await tx
+            .insert(messes)
+            .values({ name: body.messName, address: body.address, phone: body.phone, joinCode: await unusedJoinCode(tx) })
+            .returning();
+          return createUser(tx, { messId: mess.id, role: 'owner', name: body.name, email: body.email, phone: body.phone, passwordHash });
+        });
+        return reply.status(201).send(await authAnswer(ctx, user));
+      } catch (error) {
+        // Two registrations drew the same fresh code at once: draw again.
+        if (attempt < 3 && uniqueViolation(error) === 'messes_join_code_unique') continue;
+        throw error;
+      }
+    }
+  });
+
+  app.post('/auth/join', { config: limited }, async (request, reply) => {
+    const body = parse(joinBody, request.body);
+    const [mess] = await ctx.db.select().from(messes).where(eq(messes.joinCode, normaliseJoinCode(body.joinCode))).limit(1);
+    if (!mess) throw notFound('No mess found with this join code');
+    const passwordHash = await hashPassword(body.password);
+    const user = await ctx.db.transaction((tx) =>
+      createUser(tx, { messId: mess.id, role: 'student', name: body.name, email: body.email, phone: body.phone, passwordHash }),
+    );
+    return reply.status(201).send(await authAnswer(ctx, user));
+  });
+
+  app.post('/auth/login', { config: limited }, async (request) => {
+    const body = parse(loginBody, request.body);
+    const user = await findByIdentifier(ctx, body.identifier);
+    const ok = user ? await verifyPassword(body.password, user.passwordHash) : await verifyAgainstDummy(body.password);
+    if (!user || !ok) throw unauthorized(INVALID_CREDENTIALS);
+    // Told only after the password matched, so the answer does not reveal accounts.
+    if (!user.isActive) throw forbidden(DEACTIVATED_MESSAGE);
+    return authAnswer(ctx, user);
+  });
+
+  app.post('/auth/refresh', { config: limited }, async (request) => {
+    const body = parse(refreshBody, request.body);
+    return { accessToken: await refreshSession(ctx, body.refreshToken) };
+  });
+
+  app.post('/auth/logout', { config: { access: 'public' } }, async (request) => {
+    const body = parse(logoutBody, request.body ?? {});
+    if (body.refreshToken) await revokeRefreshToken(ctx.db, body.refreshToken);
+    return { message: 'Signed out' };
+  });
+
+  app.get('/auth/me', { config: { access: 'signedIn' } }, async (request) => {
+    const user = currentUser(request);
+    return { user: await userView(ctx.db, user), mess: await messOf(ctx.db, user) };
+  });
+
+  app.patch('/auth/password', { config: { access: 'signedIn', rateLimit: authRateLimit(ctx.config) } }, async (request) => {
+    const body = parse(passwordBody, request.body);
+    const user = currentUser(request);
+    if (!(await verifyPassword(body.currentPassword, user.passwordHash))) {
+      throw badRequest('Current password is incorrect');
+    }
+    const passwordHash = await hashPassword(body.newPassword);
+    await ctx.db.transaction(async (tx) => {
+      await tx.update(users).set({ passwordHash }).where(eq(users.id, user.id));
+      // Other devices sign in again; this one keeps its session.
+      await revokeSessions(tx, user.id, request.auth!.sessionId);
+    });
+    return { message: 'Password changed' };
+  });
+};
+
+export default authRoutes;

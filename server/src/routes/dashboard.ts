@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app.js';
+import { currentMessId } from '../auth/access.js';
+import { currentMonthIn, todayIn } from '../accounting/month-period.js';
+import { duesCount } from '../accounting/monthly-accounts.js';
+import { loadDashboardExtras, monthlyAccountsOf } from '../accounts-data/month-inputs.js';
+import { toCount } from '../http/numbers.js';
+
+export async function dashboardRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const timeZone = ctx.config.messTimeZone;
+
+  app.get('/mess/dashboard', { config: { access: 'manager' } }, async (request) => {
+    const messId = currentMessId(request);
+    // One clock reading, so "today" and "this month" can never straddle midnight.
+    const now = new Date();
+    const { year, month } = currentMonthIn(timeZone, now);
+    const [accounts, extras] = await Promise.all([
+      monthlyAccountsOf(db, messId, year, month, timeZone),
+      loadDashboardExtras(db, messId, todayIn(timeZone, now), timeZone),
+    ]);
+    return {
+      dashboard: {
+        period: accounts.period,
+        ...accounts.summary,
+        todayMeals: toCount(extras.todayMeals),
+        pendingDeposits: extras.pendingDeposits,
+        duesCount: duesCount(accounts),
+      },
+    };
+  });
+}

@@ -1,0 +1,141 @@
+import { and, desc, eq, gte, lte, type SQL } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app.js';
+import { currentMessId, currentUser, isManagerRole } from '../auth/access.js';
+import { monthBounds, todayIn } from '../accounting/month-period.js';
+import { dayBounds, studentsBelongingBetween } from '../accounts-data/month-inputs.js';
+import type { Queryable } from '../db/client.js';
+import { deposits, users } from '../db/schema.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
+import { sumDecimals, toMoney } from '../http/numbers.js';
+import { idParams, isoDate, money, monthQuery, optionalText, parse, z } from '../http/validation.js';
+
+const positiveAmount = money('Amount').refine((v) => Number(v) > 0, { error: 'Amount must be more than 0' });
+const createBody = z.object({
+  studentId: z.uuid({ error: 'Choose the student who paid' }),
+  amount: positiveAmount,
+  date: isoDate(),
+  method: optionalText(60),
+  note: optionalText(500),
+});
+const requestBody = z.object({ amount: positiveAmount, method: optionalText(60), note: optionalText(500) });
+const statusBody = z.object({
+  status: z.enum(['approved', 'rejected'], { error: 'Status must be "approved" or "rejected"' }),
+});
+const depositParams = idParams('id');
+
+async function listDeposits(db: Queryable, where: SQL | undefined) {
+  const rows = await db
+    .select({ deposit: deposits, studentName: users.name })
+    .from(deposits)
+    .innerJoin(users, eq(users.id, deposits.studentId))
+    .where(where)
+    .orderBy(desc(deposits.date), desc(deposits.createdAt), desc(deposits.id));
+  return rows.map(({ deposit: d, studentName }) => ({
+    id: d.id,
+    amount: toMoney(d.amount),
+    date: d.date,
+    status: d.status,
+    method: d.method,
+    note: d.note,
+    student: { id: d.studentId, name: studentName },
+    decidedAt: d.decidedAt?.toISOString() ?? null,
+    createdAt: d.createdAt.toISOString(),
+  }));
+}
+
+export async function depositRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const timeZone = ctx.config.messTimeZone;
+
+  /** A student who belongs to the mess on the given day; their deposit counts in that day's month. */
+  async function checkStudentOn(tx: Queryable, messId: string, studentId: string, date: string): Promise<void> {
+    const day = dayBounds(date, timeZone);
+    const [student] = await tx
+      .select({ id: users.id })
+      .from(users)
+      .where(and(eq(users.id, studentId), studentsBelongingBetween(messId, day.start, day.end)));
+    if (!student) throw badRequest(`The deposit must be for a student of this mess on ${date}`);
+  }
+
+  app.get('/deposits', { config: { access: 'member' } }, async (request) => {
+    const user = currentUser(request);
+    const messId = currentMessId(request);
+    const { year, month } = parse(monthQuery, request.query);
+    const bounds = monthBounds(year, month, timeZone);
+    // Students see their own deposits only.
+    const list = await listDeposits(
+      db,
+      and(
+        eq(deposits.messId, messId),
+        isManagerRole(user.role) ? undefined : eq(deposits.studentId, user.id),
+        gte(deposits.date, bounds.firstDay),
+        lte(deposits.date, bounds.lastDay),
+      ),
+    );
+    const total = sumDecimals(list.filter((d) => d.status === 'approved').map((d) => String(d.amount)));
+    return { total: toMoney(total.toString()), deposits: list };
+  });
+
+  app.post('/deposits', { config: { access: 'manager' } }, async (request, reply) => {
+    const messId = currentMessId(request);
+    const body = parse(createBody, request.body);
+    const manager = currentUser(request);
+    const id = await db.transaction(async (tx) => {
+      await checkStudentOn(tx, messId, body.studentId, body.date);
+      const [row] = await tx
+        .insert(deposits)
+        .values({
+          messId,
+          ...body,
+          status: 'approved',
+          createdById: manager.id,
+          decidedById: manager.id,
+          decidedAt: new Date(),
+        })
+        .returning({ id: deposits.id });
+      return row!.id;
+    });
+    const [deposit] = await listDeposits(db, eq(deposits.id, id));
+    return reply.status(201).send({ message: 'Deposit recorded', deposit });
+  });
+
+  app.post('/deposits/request', { config: { access: 'student' } }, async (request, reply) => {
+    const messId = currentMessId(request);
+    const student = currentUser(request);
+    const body = parse(requestBody, request.body);
+    const date = todayIn(timeZone);
+    const id = await db.transaction(async (tx) => {
+      await checkStudentOn(tx, messId, student.id, date);
+      const [row] = await tx
+        .insert(deposits)
+        .values({ messId, studentId: student.id, ...body, date, status: 'pending', createdById: student.id })
+        .returning({ id: deposits.id });
+      return row!.id;
+    });
+    const [deposit] = await listDeposits(db, eq(deposits.id, id));
+    return reply.status(201).send({ message: 'Deposit request sent', deposit });
+  });
+
+  app.patch('/deposits/:id/status', { config: { access: 'manager' } }, async (request) => {
+    const messId = currentMessId(request);
+    const { id } = parse(depositParams, request.params);
+    const { status } = parse(statusBody, request.body);
+    // Only a pending deposit changes; the condition in the update settles two managers deciding at once.
+    const [updated] = await db
+      .update(deposits)
+      .set({ status, decidedById: currentUser(request).id, decidedAt: new Date() })
+      .where(and(eq(deposits.id, id), eq(deposits.messId, messId), eq(deposits.status, 'pending')))
+      .returning({ id: deposits.id });
+    if (!updated) {
+      const [existing] = await db
+        .select({ status: deposits.status })
+        .from(deposits)
+        .where(and(eq(deposits.id, id), eq(deposits.messId, messId)));
+      if (!existing) throw notFound('Deposit not found');
+      throw conflict(`This deposit has already been ${existing.status}; only a pending request can be decided`);
+    }
+    const [deposit] = await listDeposits(db, eq(deposits.id, id));
+    return { message: status === 'approved' ? 'Deposit approved' : 'Deposit rejected', deposit };
+  });
+}

@@ -1,0 +1,66 @@
+import { and, desc, eq, gte, lte } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app.js';
+import { currentMessId, currentUser } from '../auth/access.js';
+import { monthBounds } from '../accounting/month-period.js';
+import { extraCosts } from '../db/schema.js';
+import { notFound } from '../http/errors.js';
+import { sumDecimals, toMoney } from '../http/numbers.js';
+import { idParams, isoDate, money, monthQuery, optionalText, parse, text, z } from '../http/validation.js';
+
+const createBody = z.object({
+  title: text(120),
+  amount: money('Amount'),
+  date: isoDate(),
+  // Left out or null: the mess's own rule for other costs applies.
+  splitType: z.enum(['equal', 'by_meals'], { error: 'Split type must be "equal" or "by_meals"' }).nullish(),
+  note: optionalText(500),
+});
+const costParams = idParams('id');
+
+const costOut = (c: typeof extraCosts.$inferSelect) => ({
+  id: c.id,
+  title: c.title,
+  amount: toMoney(c.amount),
+  date: c.date,
+  splitType: c.splitType,
+  note: c.note,
+  createdAt: c.createdAt.toISOString(),
+});
+
+export async function extraCostRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+
+  app.get('/extra-costs', { config: { access: 'manager' } }, async (request) => {
+    const messId = currentMessId(request);
+    const { year, month } = parse(monthQuery, request.query);
+    const bounds = monthBounds(year, month, ctx.config.messTimeZone);
+    const rows = await db
+      .select()
+      .from(extraCosts)
+      .where(and(eq(extraCosts.messId, messId), gte(extraCosts.date, bounds.firstDay), lte(extraCosts.date, bounds.lastDay)))
+      .orderBy(desc(extraCosts.date), desc(extraCosts.createdAt), desc(extraCosts.id));
+    return { total: toMoney(sumDecimals(rows.map((r) => r.amount)).toString()), costs: rows.map(costOut) };
+  });
+
+  app.post('/extra-costs', { config: { access: 'manager' } }, async (request, reply) => {
+    const messId = currentMessId(request);
+    const body = parse(createBody, request.body);
+    const [row] = await db
+      .insert(extraCosts)
+      .values({ messId, ...body, splitType: body.splitType ?? null, createdById: currentUser(request).id })
+      .returning();
+    return reply.status(201).send({ cost: costOut(row!) });
+  });
+
+  app.delete('/extra-costs/:id', { config: { access: 'manager' } }, async (request) => {
+    const messId = currentMessId(request);
+    const { id } = parse(costParams, request.params);
+    const [removed] = await db
+      .delete(extraCosts)
+      .where(and(eq(extraCosts.id, id), eq(extraCosts.messId, messId)))
+      .returning({ id: extraCosts.id });
+    if (!removed) throw notFound('Cost not found');
+    return { message: 'Cost deleted' };
+  });
+}

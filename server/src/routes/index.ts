@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app.js';
+import adminRoutes from './admin.js';
+import authRoutes from './auth.js';
+import healthRoutes from './health.js';
+import membersRoutes from './members.js';
+import messRoutes from './mess.js';
+import roomsRoutes from './rooms.js';
+
+/** One module per area, each registered under /api. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
+
+const MODULES: RouteModule[] = [healthRoutes, authRoutes, messRoutes, membersRoutes, roomsRoutes, adminRoutes];
+
+export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  for (const module of MODULES) await module(app, ctx);
+}

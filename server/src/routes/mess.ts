@@ -1,0 +1,57 @@
+import { eq } from 'drizzle-orm';
+import { currentMessId } from '../auth/access.js';
+import { uniqueViolation } from '../db/errors.js';
+import { messes } from '../db/schema.js';
+import { notFound } from '../http/errors.js';
+import { optionalPhone, optionalText, parse, text, z } from '../http/validation.js';
+import { unusedJoinCode } from '../mess/join-code.js';
+import { messJson } from '../mess/mess-view.js';
+import type { RouteModule } from './index.js';
+
+const split = z.enum(['by_meals', 'equal']);
+const updateBody = z.object({
+  name: text().optional(),
+  address: optionalText(500).optional(),
+  phone: optionalPhone().optional(),
+  settings: z.object({ mealCostSplit: split.optional(), fixedCostSplit: split.optional() }).optional(),
+});
+
+const messRoutes: RouteModule = (app, ctx) => {
+  const loadMess = async (messId: string) => {
+    const [mess] = await ctx.db.select().from(messes).where(eq(messes.id, messId));
+    if (!mess) throw notFound('Mess not found');
+    return mess;
+  };
+
+  app.get('/mess', { config: { access: 'member' } }, async (request) => ({ mess: messJson(await loadMess(currentMessId(request))) }));
+
+  app.patch('/mess', { config: { access: 'owner' } }, async (request) => {
+    const body = parse(updateBody, request.body);
+    const messId = currentMessId(request);
+    const changes = {
+      ...(body.name !== undefined && { name: body.name }),
+      ...(body.address !== undefined && { address: body.address }),
+      ...(body.phone !== undefined && { phone: body.phone }),
+      ...(body.settings?.mealCostSplit && { mealCostSplit: body.settings.mealCostSplit }),
+      ...(body.settings?.fixedCostSplit && { fixedCostSplit: body.settings.fixedCostSplit }),
+    };
+    if (Object.keys(changes).length > 0) await ctx.db.update(messes).set(changes).where(eq(messes.id, messId));
+    return { mess: messJson(await loadMess(messId)) };
+  });
+
+  app.post('/mess/regenerate-join-code', { config: { access: 'owner' } }, async (request) => {
+    const messId = currentMessId(request);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const joinCode = await unusedJoinCode(ctx.db);
+        const [mess] = await ctx.db.update(messes).set({ joinCode }).where(eq(messes.id, messId)).returning();
+        return { joinCode, mess: messJson(mess) };
+      } catch (error) {
+        if (attempt < 3 && uniqueViolation(error) === 'messes_join_code_unique') continue;
+        throw error;
+      }
+    }
+  });
+};
+
+export default messRoutes;

@@ -1,0 +1,78 @@
+import { and, desc, eq, inArray } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app.js';
+import { currentMessId, currentUser, isManagerRole } from '../auth/access.js';
+import type { Queryable } from '../db/client.js';
+import { notices, users, type NoticeAudience } from '../db/schema.js';
+import { notFound } from '../http/errors.js';
+import { idParams, parse, text, z } from '../http/validation.js';
+
+const createBody = z.object({
+  title: text(150),
+  body: text(5000),
+  pinned: z.boolean().optional().default(false),
+  audience: z
+    .enum(['all', 'students', 'managers'], { error: 'Audience must be "all", "students" or "managers"' })
+    .optional()
+    .default('all'),
+});
+const noticeParams = idParams('id');
+
+/** What a student may read; managers read every notice of their mess. */
+const STUDENT_AUDIENCES: NoticeAudience[] = ['all', 'students'];
+
+async function listNotices(db: Queryable, messId: string, audiences: NoticeAudience[] | null, id?: string) {
+  const rows = await db
+    .select({ notice: notices, authorName: users.name })
+    .from(notices)
+    .leftJoin(users, eq(users.id, notices.createdById))
+    .where(
+      and(
+        eq(notices.messId, messId),
+        audiences ? inArray(notices.audience, audiences) : undefined,
+        id ? eq(notices.id, id) : undefined,
+      ),
+    )
+    .orderBy(desc(notices.pinned), desc(notices.createdAt), desc(notices.id));
+  return rows.map(({ notice: n, authorName }) => ({
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    pinned: n.pinned,
+    audience: n.audience,
+    createdBy: authorName === null ? null : { id: n.createdById, name: authorName },
+    createdAt: n.createdAt.toISOString(),
+  }));
+}
+
+export async function noticeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+
+  app.get('/notices', { config: { access: 'member' } }, async (request) => {
+    const user = currentUser(request);
+    const audiences = isManagerRole(user.role) ? null : STUDENT_AUDIENCES;
+    return { notices: await listNotices(db, currentMessId(request), audiences) };
+  });
+
+  app.post('/notices', { config: { access: 'manager' } }, async (request, reply) => {
+    const messId = currentMessId(request);
+    const body = parse(createBody, request.body);
+    const [row] = await db
+      .insert(notices)
+      .values({ messId, ...body, createdById: currentUser(request).id })
+      .returning({ id: notices.id });
+    const [notice] = await listNotices(db, messId, null, row!.id);
+    return reply.status(201).send({ notice });
+  });
+
+  app.delete('/notices/:id', { config: { access: 'manager' } }, async (request) => {
+    const messId = currentMessId(request);
+    const { id } = parse(noticeParams, request.params);
+    const [removed] = await db
+      .delete(notices)
+      .where(and(eq(notices.id, id), eq(notices.messId, messId)))
+      .returning({ id: notices.id });
+    if (!removed) throw notFound('Notice not found');
+    return { message: 'Notice deleted' };
+  });
+}

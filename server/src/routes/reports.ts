@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app.js';
+import { currentMessId, currentUser } from '../auth/access.js';
+import { currentMonthIn } from '../accounting/month-period.js';
+import { studentStatement } from '../accounting/monthly-accounts.js';
+import { monthlyAccountsOf } from '../accounts-data/month-inputs.js';
+import { monthQuery, parse } from '../http/validation.js';
+
+export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const timeZone = ctx.config.messTimeZone;
+
+  app.get('/reports/summary', { config: { access: 'manager' } }, async (request) => {
+    const { year, month } = parse(monthQuery, request.query);
+    const report = await monthlyAccountsOf(db, currentMessId(request), year, month, timeZone);
+    return { report };
+  });
+
+  app.get('/reports/me', { config: { access: 'student' } }, async (request) => {
+    const { year, month } = currentMonthIn(timeZone);
+    const accounts = await monthlyAccountsOf(db, currentMessId(request), year, month, timeZone);
+    return { summary: studentStatement(accounts, currentUser(request).id) };
+  });
+}

@@ -1,0 +1,86 @@
+import { and, asc, count, eq, sql } from 'drizzle-orm';
+import { currentMessId } from '../auth/access.js';
+import type { Queryable } from '../db/client.js';
+import { rooms, users } from '../db/schema.js';
+import { notFound } from '../http/errors.js';
+import { toMoney } from '../http/numbers.js';
+import { idParams, money, parse, text, z } from '../http/validation.js';
+import type { RouteModule } from './index.js';
+
+const capacity = z.coerce.number().int().min(1).max(1000);
+const createBody = z.object({ name: text(100), capacity: capacity.default(1), rent: money('Rent').default('0.00') });
+const updateBody = z.object({ name: text(100).optional(), capacity: capacity.optional(), rent: money('Rent').optional() });
+const roomParams = idParams('id');
+
+/** Rooms with "occupants": the active students placed in each. */
+async function roomsWithOccupants(db: Queryable, messId: string, roomId?: string) {
+  const occupants = db
+    .select({ roomId: users.roomId, n: count().as('n') })
+    .from(users)
+    .where(and(eq(users.messId, messId), eq(users.role, 'student'), eq(users.isActive, true)))
+    .groupBy(users.roomId)
+    .as('occupants');
+  const rows = await db
+    .select({ room: rooms, occupants: sql<number>`coalesce(${occupants.n}, 0)`.mapWith(Number) })
+    .from(rooms)
+    .leftJoin(occupants, eq(occupants.roomId, rooms.id))
+    .where(and(eq(rooms.messId, messId), roomId ? eq(rooms.id, roomId) : undefined))
+    .orderBy(asc(sql`lower(${rooms.name})`), asc(rooms.id));
+  return rows.map(({ room, occupants: n }) => ({
+    id: room.id,
+    name: room.name,
+    capacity: room.capacity,
+    rent: toMoney(room.rent),
+    occupants: n,
+  }));
+}
+
+const roomsRoutes: RouteModule = (app, ctx) => {
+  const oneRoom = async (messId: string, id: string) => {
+    const [room] = await roomsWithOccupants(ctx.db, messId, id);
+    if (!room) throw notFound('Room not found');
+    return room;
+  };
+
+  app.get('/rooms', { config: { access: 'manager' } }, async (request) => ({
+    rooms: await roomsWithOccupants(ctx.db, currentMessId(request)),
+  }));
+
+  app.post('/rooms', { config: { access: 'manager' } }, async (request, reply) => {
+    const body = parse(createBody, request.body);
+    const messId = currentMessId(request);
+    const [room] = await ctx.db.insert(rooms).values({ messId, ...body }).returning({ id: rooms.id });
+    return reply.status(201).send({ room: await oneRoom(messId, room.id) });
+  });
+
+  app.patch('/rooms/:id', { config: { access: 'manager' } }, async (request) => {
+    const { id } = parse(roomParams, request.params);
+    const body = parse(updateBody, request.body);
+    const messId = currentMessId(request);
+    if (Object.keys(body).length > 0) {
+      const updated = await ctx.db
+        .update(rooms)
+        .set(body)
+        .where(and(eq(rooms.id, id), eq(rooms.messId, messId)))
+        .returning({ id: rooms.id });
+      if (updated.length === 0) throw notFound('Room not found');
+    }
+    return { room: await oneRoom(messId, id) };
+  });
+
+  // Its students keep their rent and simply have no room afterwards.
+  app.delete('/rooms/:id', { config: { access: 'manager' } }, async (request) => {
+    const { id } = parse(roomParams, request.params);
+    const messId = currentMessId(request);
+    await ctx.db.transaction(async (tx) => {
+      const deleted = await tx
+        .delete(rooms)
+        .where(and(eq(rooms.id, id), eq(rooms.messId, messId)))
+        .returning({ id: rooms.id });
+      if (deleted.length === 0) throw notFound('Room not found');
+    });
+    return { message: 'Room deleted' };
+  });
+};
+
+export default roomsRoutes;

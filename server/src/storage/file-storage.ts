@@ -1,0 +1,51 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+/**
+ * Where uploaded files live. The service only ever goes through this interface, so a cloud object
+ * store can take the local folder's place.
+ */
+export interface FileStorage {
+  /** Stores the bytes under a new key in the given area ("documents", "bazar") and returns the key. */
+  save(area: string, data: Buffer, extension: string): Promise<string>;
+  /** The stored bytes, or null when the key holds nothing. */
+  read(key: string): Promise<Buffer | null>;
+  /** Removes the file; a missing file is not an error. */
+  delete(key: string): Promise<void>;
+}
+
+const KEY_PATTERN = /^[a-z][a-z0-9-]{0,30}\/[0-9a-f-]{36}\.[a-z0-9]{1,8}$/;
+
+export class LocalFileStorage implements FileStorage {
+  constructor(private readonly root: string) {}
+
+  private pathOf(key: string): string {
+    // Keys are made by save(); anything else never reaches the file system.
+    if (!KEY_PATTERN.test(key)) throw new Error(`Invalid storage key: ${key}`);
+    return path.join(this.root, key);
+  }
+
+  async save(area: string, data: Buffer, extension: string): Promise<string> {
+    const key = `${area}/${randomUUID()}.${extension.toLowerCase()}`;
+    const file = this.pathOf(key);
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    const temp = `${file}.part`;
+    await fs.writeFile(temp, data, { mode: 0o600 });
+    await fs.rename(temp, file);
+    return key;
+  }
+
+  async read(key: string): Promise<Buffer | null> {
+    try {
+      return await fs.readFile(this.pathOf(key));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    await fs.rm(this.pathOf(key), { force: true });
+  }
+}

@@ -1,0 +1,244 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import type { AppConfig } from '../src/config/config.js';
+import { openDatabase, type Database } from '../src/db/client.js';
+import { LocalFileStorage } from '../src/storage/file-storage.js';
+
+export interface ApiResponse<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  token?: string;
+  headers?: Record<string, string>;
+  /** A raw body sent as is (for malformed JSON and multipart tests). */
+  raw?: BodyInit;
+}
+
+export class Api {
+  constructor(readonly baseUrl: string) {}
+
+  async request<T = any>(method: string, path: string, body?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let payload: BodyInit | undefined = options.raw;
+    if (payload === undefined && body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      payload = JSON.stringify(body);
+    }
+    const res = await fetch(`${this.baseUrl}${path}`, { method, headers, body: payload });
+    const text = await res.text();
+    let parsed: unknown = text;
+    if ((res.headers.get('content-type') ?? '').includes('application/json') && text) parsed = JSON.parse(text);
+    return { status: res.status, body: parsed as T, headers: res.headers };
+  }
+
+  get<T = any>(path: string, token?: string) {
+    return this.request<T>('GET', path, undefined, { token });
+  }
+  post<T = any>(path: string, body?: unknown, token?: string) {
+    return this.request<T>('POST', path, body, { token });
+  }
+  put<T = any>(path: string, body: unknown, token?: string) {
+    return this.request<T>('PUT', path, body, { token });
+  }
+  patch<T = any>(path: string, body: unknown, token?: string) {
+    return this.request<T>('PATCH', path, body, { token });
+  }
+  delete<T = any>(path: string, token?: string) {
+    return this.request<T>('DELETE', path, undefined, { token });
+  }
+  /** POSTs files as multipart/form-data under one field name (the app's "images"). */
+  upload<T = any>(path: string, files: { name: string; type?: string; data: Uint8Array }[], token?: string, field = 'images') {
+    const form = new FormData();
+    for (const f of files) form.append(field, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'application/octet-stream' }), f.name);
+    return this.request<T>('POST', path, undefined, { token, raw: form });
+  }
+}
+
+export interface TestService {
+  api: Api;
+  /** http://127.0.0.1:PORT (without /api). */
+  origin: string;
+  config: AppConfig;
+  database: Database;
+  dataDir: string;
+  /** Stops the service (keeping the data, see restart). */
+  stop(): Promise<void>;
+  /** Stops the service and removes its data folder and database. */
+  close(): Promise<void>;
+}
+
+export const usingPostgres = () => process.env.DORVIKA_TEST_DB === 'postgres';
+
+/** A fresh PostgreSQL database on the configured server, dropped by the returned function. */
+async function createPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const adminUrl = process.env.DORVIKA_TEST_PG_URL!;
+  const name = `dorvika_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+export function testConfig(dataDir: string, overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    databaseUrl: null,
+    jwtSecret: null,
+    accessTokenTtlSeconds: 900,
+    refreshTokenTtlSeconds: 30 * 86400,
+    messTimeZone: 'Asia/Dhaka',
+    corsOrigins: [],
+    uploadMaxBytes: 10 * 1024 * 1024,
+    webDir: null,
+    logLevel: 'silent',
+    trustProxy: false,
+    authRateLimitPerMinute: 10_000,
+    ...overrides,
+  };
+}
+
+/**
+ * Starts the service on port 0 with a fresh database: embedded PGlite in a temporary folder, or a new
+ * PostgreSQL database when the suite runs in its PostgreSQL project.
+ */
+export async function startService(overrides: Partial<AppConfig> = {}): Promise<TestService> {
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-test-'));
+  const pgDb = usingPostgres() && overrides.databaseUrl === undefined ? await createPostgresDatabase() : null;
+  const config = testConfig(dataDir, { databaseUrl: pgDb?.url ?? null, ...overrides });
+  return launch(config, async () => {
+    await pgDb?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+async function launch(config: AppConfig, cleanup: () => Promise<void>): Promise<TestService> {
+  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const app = await buildApp({
+    config,
+    database,
+    storage: new LocalFileStorage(path.join(config.dataDir, 'uploads')),
+    jwtSecret: new TextEncoder().encode('test-secret-test-secret-test-secret-0123'),
+    logger: false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const origin = `http://127.0.0.1:${port}`;
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await app.close();
+    await database.close();
+  };
+  return {
+    api: new Api(`${origin}/api`),
+    origin,
+    config,
+    database,
+    dataDir: config.dataDir,
+    stop,
+    close: async () => {
+      await stop();
+      await cleanup();
+    },
+  };
+}
+
+/** Starts the service again on the data of a stopped one. */
+export function restartService(previous: TestService): Promise<TestService> {
+  return launch(previous.config, () => previous.close());
+}
+
+let counter = 0;
+/** A unique suffix for emails and phones within a run. */
+export function unique(): string {
+  counter += 1;
+  return `${Date.now().toString(36)}${counter}${randomBytes(2).toString('hex')}`;
+}
+export function uniquePhone(): string {
+  return `+880 17${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+  user: any;
+  mess: any;
+  /** The password the account was created with. */
+  password: string;
+}
+
+async function expectAuth(res: ApiResponse, password: string, what: string): Promise<Session> {
+  if (res.status !== 201 && res.status !== 200) throw new Error(`${what} failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return { ...res.body, password };
+}
+
+/** Registers a new mess and its owner. */
+export async function registerOwner(api: Api, overrides: Record<string, unknown> = {}): Promise<Session> {
+  const body = {
+    name: 'Owner Rahman',
+    email: `owner-${unique()}@example.com`,
+    password: 'owner-pass-1',
+    phone: uniquePhone(),
+    messName: 'Green House Mess',
+    address: 'Road 4, Dhanmondi',
+    ...overrides,
+  };
+  return expectAuth(await api.post('/auth/register-owner', body), String(body.password), 'register-owner');
+}
+
+/** Joins a mess as a student with its join code. */
+export async function joinStudent(api: Api, joinCode: string, overrides: Record<string, unknown> = {}): Promise<Session> {
+  const body = {
+    name: 'Student Karim',
+    email: `student-${unique()}@example.com`,
+    password: 'student-pass-1',
+    phone: uniquePhone(),
+    joinCode,
+    ...overrides,
+  };
+  return expectAuth(await api.post('/auth/join', body), String(body.password), 'join');
+}
+
+/** Adds a manager to the owner's mess and signs them in. */
+export async function addManager(api: Api, owner: Session, overrides: Record<string, unknown> = {}): Promise<Session> {
+  const body = { name: 'Manager Hasan', email: `manager-${unique()}@example.com`, password: 'manager-pass-1', phone: uniquePhone(), ...overrides };
+  const created = await api.post('/members/staff', body, owner.accessToken);
+  if (created.status !== 201) throw new Error(`add manager failed: ${created.status} ${JSON.stringify(created.body)}`);
+  return login(api, String(body.email), String(body.password));
+}
+
+export async function login(api: Api, identifier: string, password: string): Promise<Session> {
+  return expectAuth(await api.post('/auth/login', { identifier, email: identifier, password }), password, 'login');
+}
+
+// Smallest valid images, for upload tests.
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const JPEG_1PX = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerOwner, startService, type TestService } from './harness.js';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service?.close());
+
+describe('platform', () => {
+  it('answers the health check', async () => {
+    const res = await service.api.get('/health');
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ status: 'ok', database: 'ok' });
+  });
+
+  it('answers unknown routes with 404 and a message', async () => {
+    for (const path of ['/nope', '/members/x/y/z']) {
+      const res = await service.api.get(path);
+      expect(res.status).toBe(404);
+      expect(res.body.message).toMatch(/^Not found: GET \/api/);
+    }
+  });
+
+  it.each([
+    ['malformed JSON', '{"name": ', 'application/json', /not valid JSON/],
+    ['an empty JSON body', '', 'application/json', /empty/],
+    ['a JSON list', '[1,2]', 'application/json', /must be a JSON object/],
+    ['plain text', 'hello', 'text/plain', /JSON/],
+  ])('refuses %s with 400 and a message', async (_what, raw, type, message) => {
+    const res = await service.api.request('POST', '/auth/login', undefined, { raw, headers: { 'content-type': type } });
+    expect([400, 415]).toContain(res.status);
+    expect(res.body.message).toMatch(message);
+  });
+
+  it('sets security headers', async () => {
+    const res = await service.api.get('/health');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'self'");
+  });
+
+  it('registers an owner through the harness', async () => {
+    const owner = await registerOwner(service.api);
+    expect(owner.user.role).toBe('owner');
+    expect(owner.mess.joinCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
+  });
+});
