@@ -1,6 +1,4 @@
 import { and, asc, desc, eq, gte, inArray, lte } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.js';
 import { currentMessId, currentUser } from '../auth/access.js';
 import { monthBounds } from '../accounting/month-period.js';
 import type { Queryable } from '../db/client.js';
@@ -9,6 +7,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { sumDecimals, toMoney } from '../http/numbers.js';
 import { discardFiles, readImageUploads, storeImages } from '../http/uploads.js';
 import { idParams, isoDate, longText, money, monthQuery, optionalText, parse, z } from '../http/validation.js';
+import type { RouteModule } from './index.js';
 
 /** Photos one entry may hold, over all its uploads. */
 export const MAX_BAZAR_IMAGES = 5;
@@ -95,7 +94,7 @@ async function checkPayer(db: Queryable, messId: string, paidBy: string | null |
   if (!payer) throw badRequest('Paid by must be a student of this mess');
 }
 
-export async function bazarRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const bazarRoutes: RouteModule = (app, ctx) => {
   const { db, storage } = ctx;
   const timeZone = ctx.config.messTimeZone;
 
@@ -227,4 +226,6 @@ export async function bazarRoutes(app: FastifyInstance, ctx: AppContext): Promis
       .header('X-Content-Type-Options', 'nosniff')
       .send(data);
   });
-}
+};
+
+export default bazarRoutes;

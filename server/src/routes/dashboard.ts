@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.js';
 import { currentMessId } from '../auth/access.js';
 import { currentMonthIn, todayIn } from '../accounting/month-period.js';
 import { duesCount } from '../accounting/monthly-accounts.js';
 import { loadDashboardExtras, monthlyAccountsOf } from '../accounts-data/month-inputs.js';
 import { toCount } from '../http/numbers.js';
+import type { RouteModule } from './index.js';
 
-export async function dashboardRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const dashboardRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const timeZone = ctx.config.messTimeZone;
 
@@ -29,4 +28,6 @@ export async function dashboardRoutes(app: FastifyInstance, ctx: AppContext): Pr
       },
     };
   });
-}
+};
+
+export default dashboardRoutes;

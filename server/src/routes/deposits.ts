@@ -1,6 +1,4 @@
 import { and, desc, eq, gte, lte, type SQL } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.js';
 import { currentMessId, currentUser, isManagerRole } from '../auth/access.js';
 import { monthBounds, todayIn } from '../accounting/month-period.js';
 import { dayBounds, studentsBelongingBetween } from '../accounts-data/month-inputs.js';
@@ -9,6 +7,7 @@ import { deposits, users } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { sumDecimals, toMoney } from '../http/numbers.js';
 import { idParams, isoDate, money, monthQuery, optionalText, parse, z } from '../http/validation.js';
+import type { RouteModule } from './index.js';
 
 const positiveAmount = money('Amount').refine((v) => Number(v) > 0, { error: 'Amount must be more than 0' });
 const createBody = z.object({
@@ -44,7 +43,7 @@ async function listDeposits(db: Queryable, where: SQL | undefined) {
   }));
 }
 
-export async function depositRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const depositRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const timeZone = ctx.config.messTimeZone;
 
@@ -138,4 +137,6 @@ export async function depositRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const [deposit] = await listDeposits(db, eq(deposits.id, id));
     return { message: status === 'approved' ? 'Deposit approved' : 'Deposit rejected', deposit };
   });
-}
+};
+
+export default depositRoutes;

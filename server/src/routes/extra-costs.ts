@@ -1,12 +1,11 @@
 import { and, desc, eq, gte, lte } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.js';
 import { currentMessId, currentUser } from '../auth/access.js';
 import { monthBounds } from '../accounting/month-period.js';
 import { extraCosts } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { sumDecimals, toMoney } from '../http/numbers.js';
 import { idParams, isoDate, money, monthQuery, optionalText, parse, text, z } from '../http/validation.js';
+import type { RouteModule } from './index.js';
 
 const createBody = z.object({
   title: text(120),
@@ -28,7 +27,7 @@ const costOut = (c: typeof extraCosts.$inferSelect) => ({
   createdAt: c.createdAt.toISOString(),
 });
 
-export async function extraCostRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const extraCostRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
   app.get('/extra-costs', { config: { access: 'manager' } }, async (request) => {
@@ -63,4 +62,6 @@ export async function extraCostRoutes(app: FastifyInstance, ctx: AppContext): Pr
     if (!removed) throw notFound('Cost not found');
     return { message: 'Cost deleted' };
   });
-}
+};
+
+export default extraCostRoutes;

@@ -2,15 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app.js';
 import adminRoutes from './admin.js';
 import authRoutes from './auth.js';
+import bazarRoutes from './bazar.js';
+import dashboardRoutes from './dashboard.js';
+import depositRoutes from './deposits.js';
+import extraCostRoutes from './extra-costs.js';
 import healthRoutes from './health.js';
+import mealRoutes from './meals.js';
 import membersRoutes from './members.js';
 import messRoutes from './mess.js';
+import noticeRoutes from './notices.js';
+import reportRoutes from './reports.js';
 import roomsRoutes from './rooms.js';
 
 /** One module per area, each registered under /api. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
 
-const MODULES: RouteModule[] = [healthRoutes, authRoutes, messRoutes, membersRoutes, roomsRoutes, adminRoutes];
+const MODULES: RouteModule[] = [
+  healthRoutes, authRoutes, messRoutes, membersRoutes, roomsRoutes, adminRoutes,
+  mealRoutes, bazarRoutes, depositRoutes, extraCostRoutes, noticeRoutes, reportRoutes, dashboardRoutes,
+];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   for (const module of MODULES) await module(app, ctx);

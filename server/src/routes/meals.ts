@@ -1,6 +1,4 @@
 import { and, asc, eq, gte, inArray, lte, sql } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.js';
 import { currentMessId, currentUser } from '../auth/access.js';
 import { monthBounds, periodLabel, todayIn } from '../accounting/month-period.js';
 import { dayBounds, studentsBelongingBetween } from '../accounts-data/month-inputs.js';
@@ -8,6 +6,7 @@ import { meals, users } from '../db/schema.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import { sumDecimals, toCount } from '../http/numbers.js';
 import { isoDate, mealCount, monthQuery, parse, z } from '../http/validation.js';
+import type { RouteModule } from './index.js';
 
 /** How far ahead a student may plan their own meals. */
 const STUDENT_DAYS_AHEAD = 7;
@@ -40,7 +39,7 @@ const countsOut = (row: { breakfast: string | null; lunch: string | null; dinner
   guest: toCount(row.guest),
 });
 
-export async function mealRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const mealRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const timeZone = ctx.config.messTimeZone;
 
@@ -149,4 +148,6 @@ export async function mealRoutes(app: FastifyInstance, ctx: AppContext): Promise
     });
     return { message: 'Meals saved', meal: { id: row!.id, date: row!.date, ...countsOut(row!) } };
   });
-}
+};
+
+export default mealRoutes;

@@ -1,11 +1,10 @@
 import { and, desc, eq, inArray } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.js';
 import { currentMessId, currentUser, isManagerRole } from '../auth/access.js';
 import type { Queryable } from '../db/client.js';
 import { notices, users, type NoticeAudience } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { idParams, parse, text, z } from '../http/validation.js';
+import type { RouteModule } from './index.js';
 
 const createBody = z.object({
   title: text(150),
@@ -45,7 +44,7 @@ async function listNotices(db: Queryable, messId: string, audiences: NoticeAudie
   }));
 }
 
-export async function noticeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const noticeRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
   app.get('/notices', { config: { access: 'member' } }, async (request) => {
@@ -75,4 +74,6 @@ export async function noticeRoutes(app: FastifyInstance, ctx: AppContext): Promi
     if (!removed) throw notFound('Notice not found');
     return { message: 'Notice deleted' };
   });
-}
+};
+
+export default noticeRoutes;

@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.js';
 import { currentMessId, currentUser } from '../auth/access.js';
 import { currentMonthIn } from '../accounting/month-period.js';
 import { studentStatement } from '../accounting/monthly-accounts.js';
 import { monthlyAccountsOf } from '../accounts-data/month-inputs.js';
 import { monthQuery, parse } from '../http/validation.js';
+import type { RouteModule } from './index.js';
 
-export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const reportRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const timeZone = ctx.config.messTimeZone;
 
@@ -21,4 +20,6 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const accounts = await monthlyAccountsOf(db, currentMessId(request), year, month, timeZone);
     return { summary: studentStatement(accounts, currentUser(request).id) };
   });
-}
+};
+
+export default reportRoutes;

@@ -1,0 +1,131 @@
+// Loads one month of a mess for the monthly accounts. A fixed handful of queries whatever the
+// size of the mess: meals and deposits are summed per student in SQL, never fetched per member.
+import { and, count, eq, gt, gte, isNull, lt, lte, or, sql } from 'drizzle-orm';
+import { TZDate } from '@date-fns/tz';
+import type { Queryable } from '../db/client.js';
+import { bazar, deposits, extraCosts, meals, messes, users } from '../db/schema.js';
+import { monthBounds } from '../accounting/month-period.js';
+import {
+  computeMonthlyAccounts,
+  type MonthlyAccounts,
+  type MonthlyAccountsInput,
+} from '../accounting/monthly-accounts.js';
+
+/** Students of the mess who belonged to it at some instant of [start, end). */
+export function studentsBelongingBetween(messId: string, start: Date, end: Date) {
+  return and(
+    eq(users.messId, messId),
+    eq(users.role, 'student'),
+    lt(users.joinedAt, end),
+    or(isNull(users.leftAt), gt(users.leftAt, start)),
+  );
+}
+
+/** The instants a calendar day 'yyyy-MM-dd' spans in the time zone. */
+export function dayBounds(day: string, timeZone: string): { start: Date; end: Date } {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return {
+    start: new Date(new TZDate(y, m - 1, d, timeZone).getTime()),
+    end: new Date(new TZDate(y, m - 1, d + 1, timeZone).getTime()),
+  };
+}
+
+export async function loadMonthInputs(
+  db: Queryable,
+  messId: string,
+  year: number,
+  month: number,
+  timeZone: string,
+): Promise<MonthlyAccountsInput> {
+  const bounds = monthBounds(year, month, timeZone);
+  const inMonth = <C extends typeof meals.date | typeof bazar.date | typeof extraCosts.date | typeof deposits.date>(
+    column: C,
+  ) => and(gte(column, bounds.firstDay), lte(column, bounds.lastDay));
+
+  const [settingsRows, studentRows, mealRows, bazarRows, costRows, depositRows] = await Promise.all([
+    db
+      .select({ mealCostSplit: messes.mealCostSplit, fixedCostSplit: messes.fixedCostSplit })
+      .from(messes)
+      .where(eq(messes.id, messId)),
+    db
+      .select({
+        id: users.id,
+        name: users.name,
+        phone: users.phone,
+        monthlyRent: users.monthlyRent,
+        seatRent: users.seatRent,
+        active: users.studentActive,
+        joinedAt: users.joinedAt,
+        leftAt: users.leftAt,
+      })
+      .from(users)
+      .where(studentsBelongingBetween(messId, bounds.start, bounds.end)),
+    db
+      .select({
+        studentId: meals.studentId,
+        breakfast: sql<string>`coalesce(sum(${meals.breakfast}), 0)::text`,
+        lunch: sql<string>`coalesce(sum(${meals.lunch}), 0)::text`,
+        dinner: sql<string>`coalesce(sum(${meals.dinner}), 0)::text`,
+        guest: sql<string>`coalesce(sum(${meals.guest}), 0)::text`,
+      })
+      .from(meals)
+      .where(and(eq(meals.messId, messId), inMonth(meals.date)))
+      .groupBy(meals.studentId),
+    db
+      .select({ amount: sql<string>`coalesce(sum(${bazar.amount}), 0)::text` })
+      .from(bazar)
+      .where(and(eq(bazar.messId, messId), inMonth(bazar.date))),
+    db
+      .select({ amount: extraCosts.amount, splitType: extraCosts.splitType })
+      .from(extraCosts)
+      .where(and(eq(extraCosts.messId, messId), inMonth(extraCosts.date))),
+    db
+      .select({ studentId: deposits.studentId, amount: sql<string>`sum(${deposits.amount})::text` })
+      .from(deposits)
+      .where(and(eq(deposits.messId, messId), eq(deposits.status, 'approved'), inMonth(deposits.date)))
+      .groupBy(deposits.studentId),
+  ]);
+
+  const settings = settingsRows[0] ?? { mealCostSplit: 'by_meals' as const, fixedCostSplit: 'equal' as const };
+  return {
+    year,
+    month,
+    timeZone,
+    students: studentRows,
+    meals: mealRows,
+    bazar: bazarRows,
+    costs: costRows,
+    deposits: depositRows,
+    settings,
+  };
+}
+
+/** The month's accounts of a mess, as the dashboard, the report and the student statement show them. */
+export async function monthlyAccountsOf(
+  db: Queryable,
+  messId: string,
+  year: number,
+  month: number,
+  timeZone: string,
+): Promise<MonthlyAccounts> {
+  return computeMonthlyAccounts(await loadMonthInputs(db, messId, year, month, timeZone));
+}
+
+/** The dashboard's figures beyond the accounts: today's meals and the open deposit requests. */
+export async function loadDashboardExtras(db: Queryable, messId: string, today: string, timeZone: string) {
+  const day = dayBounds(today, timeZone);
+  const [todayRows, pendingRows] = await Promise.all([
+    db
+      .select({
+        total: sql<string>`coalesce(sum(${meals.breakfast} + ${meals.lunch} + ${meals.dinner} + ${meals.guest}), 0)::text`,
+      })
+      .from(meals)
+      .innerJoin(users, eq(users.id, meals.studentId))
+      .where(and(eq(meals.messId, messId), eq(meals.date, today), studentsBelongingBetween(messId, day.start, day.end))),
+    db
+      .select({ n: count() })
+      .from(deposits)
+      .where(and(eq(deposits.messId, messId), eq(deposits.status, 'pending'))),
+  ]);
+  return { todayMeals: todayRows[0]?.total ?? '0', pendingDeposits: Number(pendingRows[0]?.n ?? 0) };
+}
