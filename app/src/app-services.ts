@@ -1,0 +1,42 @@
+import { createContext, useContext } from 'react';
+import { ApiClient, type ApiClientOptions } from './core/network/api-client';
+import { TokenStore, type KeyValueStore } from './core/storage/token-store';
+import { AuthRepository } from './data/auth-repository';
+import { MessRepository } from './data/mess-repository';
+
+/** The long-lived services: one token store, one API client, one repository per area. */
+export interface AppServices {
+  readonly tokenStore: TokenStore;
+  readonly apiClient: ApiClient;
+  readonly authRepository: AuthRepository;
+  readonly messRepository: MessRepository;
+}
+
+export interface AppServicesEnvironment {
+  /** Secure storage for the tokens. */
+  storage: KeyValueStore;
+  /** Client settings; at least the service base URL. */
+  api: ApiClientOptions;
+}
+
+export const AppServices = {
+  async create(env: AppServicesEnvironment): Promise<AppServices> {
+    const tokenStore = new TokenStore(env.storage);
+    await tokenStore.load();
+    const apiClient = new ApiClient(tokenStore, env.api);
+    return Object.freeze({
+      tokenStore,
+      apiClient,
+      authRepository: new AuthRepository(apiClient, tokenStore),
+      messRepository: new MessRepository(apiClient),
+    });
+  },
+};
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useServices needs the app providers');
+  return services;
+}

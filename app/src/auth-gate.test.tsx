@@ -1,0 +1,54 @@
+import { act, screen } from '@testing-library/react-native';
+import { createTestState, renderWithState } from '../test-support/app-test-utils';
+import { AppUser } from './models/user';
+import { Mess } from './models/mess';
+
+function signedIn(role: string, withMess = true) {
+  return {
+    user: AppUser.fromJson({ id: 'u1', name: 'Rahim', email: 'r@example.com', role }),
+    mess: withMess ? Mess.fromJson({ id: 'm1', name: 'Green House', joinCode: 'ABC123' }) : null,
+  };
+}
+
+describe('AuthGate', () => {
+  test('shows the loading page, then the welcome screen without a stored token', async () => {
+    const state = await createTestState();
+    await renderWithState(state);
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+    await act(() => state.auth.bootstrap());
+    expect(screen.getByText('Join a mess (student)')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['owner', ['Home', 'Meals', 'Bazar', 'Deposits', 'More'], 'My meals'],
+    ['manager', ['Home', 'Meals', 'Bazar', 'Deposits', 'More'], 'My meals'],
+    ['', ['Home', 'Meals', 'Bazar', 'Deposits', 'More'], 'My meals'],
+    ['student', ['Home', 'My meals', 'Deposits', 'More'], 'Bazar'],
+  ])('role %j lands in the shell with its tabs', async (role, tabs, absent) => {
+    const state = await createTestState({ tokens: { access_token: 'a' } });
+    jest.spyOn(state.services.authRepository, 'me').mockResolvedValue(signedIn(role, role !== 'manager'));
+    await renderWithState(state);
+    await act(() => state.auth.bootstrap());
+    for (const label of tabs) expect(screen.getByRole('tab', { name: label })).toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: absent })).toBeNull();
+  });
+
+  test('the platform administrator gets the admin home', async () => {
+    const state = await createTestState({ tokens: { access_token: 'a' } });
+    jest.spyOn(state.services.authRepository, 'me').mockResolvedValue(signedIn('super_admin', false));
+    await renderWithState(state);
+    await act(() => state.auth.bootstrap());
+    expect(screen.getByText('All messes')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  test('an expired session returns to the welcome screen', async () => {
+    const state = await createTestState({ tokens: { access_token: 'a' } });
+    jest.spyOn(state.services.authRepository, 'me').mockResolvedValue(signedIn('owner'));
+    await renderWithState(state);
+    await act(() => state.auth.bootstrap());
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeOnTheScreen();
+    await act(async () => state.services.apiClient.onSessionExpired?.());
+    expect(screen.getByText('Join a mess (student)')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,173 @@
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { TokenStore } from '../storage/token-store';
+import { J } from '../utils/json';
+import { ApiException, GENERIC_MESSAGE, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-exception';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue>;
+
+export interface ApiClientOptions {
+  /** The service base URL, ending in "/api". */
+  baseUrl: string;
+  /** Time allowed for an answer (tests shorten it). */
+  receiveTimeoutMs?: number;
+  /** Axios adapter override (tests use Node's http adapter). */
+  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+}
+
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+
+/** Values that travel with one request through the interceptors. */
+interface RequestExtras {
+  __retried?: boolean;
+}
+type ConfigWithExtras = InternalAxiosRequestConfig & { extras?: RequestExtras };
+
+const UNREACHABLE_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+
+/** Turns a transport failure into the message the user sees; anything that is not one passes unchanged. */
+export function toApiFailure(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  const code = error.code ?? '';
+  if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
+    return new ApiException(TIMEOUT_MESSAGE);
+  }
+  if (!error.response && UNREACHABLE_CODES.has(code)) return new ApiException(UNREACHABLE_MESSAGE);
+  const body: unknown = error.response?.data;
+  if (J.isObject(body) && body.message !== null && body.message !== undefined) {
+    return new ApiException(J.str(body.message));
+  }
+  return new ApiException(GENERIC_MESSAGE);
+}
+
+/** The only component that talks HTTP: bearer tokens, one refresh on 401, and failure mapping. */
+export class ApiClient {
+  readonly transport: AxiosInstance;
+  onSessionExpired: (() => void) | null = null;
+
+  private readonly options: Required<Omit<ApiClientOptions, 'adapter'>> & Pick<ApiClientOptions, 'adapter'>;
+
+  constructor(
+    readonly tokenStore: TokenStore,
+    options: ApiClientOptions,
+  ) {
+    this.options = {
+      receiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS,
+      ...options,
+    };
+    this.transport = axios.create({
+      baseURL: this.options.baseUrl,
+      // Axios has one time-out for the whole exchange, connecting included; the 30 s receive limit bounds it.
+      timeout: this.options.receiveTimeoutMs,
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'json',
+      transitional: { clarifyTimeoutError: true },
+      adapter: this.options.adapter,
+    });
+    this.transport.interceptors.request.use((config) => {
+      const token = this.tokenStore.accessToken;
+      if (token !== null && !config.headers.has('Authorization')) {
+        config.headers.set('Authorization', `Bearer ${token}`);
+      }
+      return config;
+    });
+    this.transport.interceptors.response.use(undefined, (error: unknown) => this.recover(error));
+  }
+
+  get baseUrl(): string {
+    return this.options.baseUrl;
+  }
+
+  get accessToken(): string | null {
+    return this.tokenStore.accessToken;
+  }
+
+  get(path: string, query?: Query): Promise<unknown> {
+    return this.send({ method: 'GET', url: path, params: query });
+  }
+
+  post(path: string, data?: unknown): Promise<unknown> {
+    return this.send({ method: 'POST', url: path, data });
+  }
+
+  put(path: string, data: unknown): Promise<unknown> {
+    return this.send({ method: 'PUT', url: path, data });
+  }
+
+  patch(path: string, data: unknown): Promise<unknown> {
+    return this.send({ method: 'PATCH', url: path, data });
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this.send({ method: 'DELETE', url: path });
+  }
+
+  /** Multipart upload; the platform sets the multipart content type with its boundary. */
+  postMultipart(path: string, form: FormData): Promise<unknown> {
+    return this.send({
+      method: 'POST',
+      url: path,
+      data: form,
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+  }
+
+  private async send(config: AxiosRequestConfig): Promise<unknown> {
+    try {
+      const response = await this.transport.request({ ...config, extras: {} } as AxiosRequestConfig);
+      return response.data;
+    } catch (error) {
+      throw toApiFailure(error);
+    }
+  }
+
+  private async recover(error: unknown): Promise<unknown> {
+    if (!(error instanceof AxiosError) || error.response?.status !== 401 || !error.config) throw error;
+    const config = error.config as ConfigWithExtras;
+    if (config.extras?.__retried === true) throw error;
+    if (!(await this.refresh())) throw error;
+    config.extras = { ...config.extras, __retried: true };
+    config.headers.set('Authorization', `Bearer ${this.tokenStore.accessToken}`);
+    try {
+      return await this.transport.request(config);
+    } catch {
+      throw error;
+    }
+  }
+
+  /** Asks for a new access token with a bare client, so the call never carries the old token nor refreshes itself. */
+  private async refresh(): Promise<boolean> {
+    const refreshToken = await this.tokenStore.readRefresh();
+    if (refreshToken === null) return false;
+    try {
+      const bare = axios.create({ baseURL: this.options.baseUrl, adapter: this.options.adapter });
+      const response = await bare.post('/auth/refresh', { refreshToken });
+      const body: unknown = response.data;
+      if (!J.isObject(body)) throw new TypeError('Unexpected refresh answer');
+      const access = body.accessToken;
+      if (access === null || access === undefined) return false;
+      if (typeof access !== 'string') throw new TypeError('Unexpected refresh answer');
+      await this.tokenStore.setAccess(access);
+      return true;
+    } catch {
+      await this.tokenStore.clear().catch(() => undefined);
+      this.onSessionExpired?.();
+      return false;
+    }
+  }
+}

@@ -1,0 +1,157 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Type } from 'react-native-paper/lib/typescript/types';
+
+/** Colours that carry meaning across the app. */
+export const BrandColors = {
+  seed: 0xff009688,
+  teal: '#00897B',
+  green: '#43A047',
+  success: '#2E7D32',
+  error: '#E53935',
+  info: '#0288D1',
+  pending: '#F59E0B',
+  white: '#FFFFFF',
+} as const;
+
+export type FontWeight = '400' | '500' | '600' | '700' | '800';
+
+const INTER_FAMILIES: Record<FontWeight, string> = {
+  '400': 'Inter_400Regular',
+  '500': 'Inter_500Medium',
+  '600': 'Inter_600SemiBold',
+  '700': 'Inter_700Bold',
+  '800': 'Inter_800ExtraBold',
+};
+
+/**
+ * Inter at a weight. Android picks a font file by family name, not by weight, so every weight has its own
+ * family; the weight is repeated for the web.
+ */
+export function inter(weight: FontWeight = '400'): { fontFamily: string; fontWeight: FontWeight } {
+  return { fontFamily: INTER_FAMILIES[weight], fontWeight: weight };
+}
+
+export interface AppSurfaces {
+  pageBackground: string;
+  appBar: string;
+  card: string;
+  cardBorder: string;
+  divider: string;
+  teal: string;
+  green: string;
+  success: string;
+  error: string;
+  info: string;
+  pending: string;
+}
+
+export type AppThemeType = MD3Theme & { app: AppSurfaces };
+
+/** `rgba()` of a #RRGGBB colour at `opacity` (0 to 1). */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+function fonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
+  const config: Partial<Record<keyof typeof base, Partial<MD3Type>>> = {};
+  for (const [variant, style] of Object.entries(base)) {
+    if (variant === 'default') continue;
+    const weight = String((style as MD3Type).fontWeight ?? '400') as FontWeight;
+    config[variant as keyof typeof base] = { ...(style as MD3Type), ...inter(INTER_FAMILIES[weight] ? weight : '400') };
+  }
+  return configureFonts({ config: config as Record<string, MD3Type>, isV3: true }) as MD3Theme['fonts'];
+}
+
+function build(dark: boolean): AppThemeType {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(BrandColors.seed), dark, 0);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const surfaces = {
+    pageBackground: dark ? '#0F1513' : '#F5F7F6',
+    appBar: dark ? '#1A211F' : '#F5F7F6',
+    card: dark ? '#1A211F' : '#FFFFFF',
+  };
+  const outlineVariant = hex(scheme.outlineVariant);
+  return {
+    ...base,
+    dark,
+    roundness: 4,
+    fonts: fonts(base.fonts),
+    colors: {
+      ...base.colors,
+      primary: BrandColors.teal,
+      onPrimary: hex(scheme.onPrimary),
+      primaryContainer: hex(scheme.primaryContainer),
+      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      secondary: BrandColors.green,
+      onSecondary: hex(scheme.onSecondary),
+      secondaryContainer: hex(scheme.secondaryContainer),
+      onSecondaryContainer: hex(scheme.onSecondaryContainer),
+      tertiary: hex(scheme.tertiary),
+      onTertiary: hex(scheme.onTertiary),
+      tertiaryContainer: hex(scheme.tertiaryContainer),
+      onTertiaryContainer: hex(scheme.onTertiaryContainer),
+      error: BrandColors.error,
+      onError: hex(scheme.onError),
+      errorContainer: hex(scheme.errorContainer),
+      onErrorContainer: hex(scheme.onErrorContainer),
+      background: surfaces.pageBackground,
+      onBackground: hex(scheme.onBackground),
+      surface: surfaces.card,
+      onSurface: hex(scheme.onSurface),
+      surfaceVariant: hex(scheme.surfaceVariant),
+      onSurfaceVariant: hex(scheme.onSurfaceVariant),
+      outline: hex(scheme.outline),
+      outlineVariant,
+      inverseSurface: hex(scheme.inverseSurface),
+      inverseOnSurface: hex(scheme.inverseOnSurface),
+      inversePrimary: hex(scheme.inversePrimary),
+      shadow: hex(scheme.shadow),
+      scrim: hex(scheme.scrim),
+      elevation: {
+        level0: 'transparent',
+        level1: hex(scheme.surfaceContainerLow),
+        level2: hex(scheme.surfaceContainer),
+        level3: hex(scheme.surfaceContainerHigh),
+        level4: hex(scheme.surfaceContainerHigh),
+        level5: hex(scheme.surfaceContainerHighest),
+      },
+    },
+    app: {
+      ...surfaces,
+      cardBorder: withOpacity(outlineVariant, dark ? 0.4 : 0.6),
+      divider: withOpacity(outlineVariant, 0.5),
+      teal: BrandColors.teal,
+      green: BrandColors.green,
+      success: BrandColors.success,
+      error: BrandColors.error,
+      info: BrandColors.info,
+      pending: BrandColors.pending,
+    },
+  };
+}
+
+let lightTheme: AppThemeType | null = null;
+let darkTheme: AppThemeType | null = null;
+
+export const AppTheme = {
+  light(): AppThemeType {
+    lightTheme ??= build(false);
+    return lightTheme;
+  },
+  dark(): AppThemeType {
+    darkTheme ??= build(true);
+    return darkTheme;
+  },
+  /** Corner radii and sizes the components share. */
+  shape: {
+    card: 18,
+    field: 14,
+    button: 14,
+    chip: 10,
+    messageBar: 12,
+    buttonHeight: 52,
+  },
+};

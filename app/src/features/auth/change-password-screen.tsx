@@ -1,0 +1,64 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Validators } from '../../core/utils/validators';
+import { useServices } from '../../app-services';
+import { AppTextField, BusyButton } from '../../widgets/form-fields';
+import { Page, PageScroll } from '../../widgets/page';
+import { UI } from '../../widgets/ui-helpers';
+import { allValid, useSubmit } from './submit-form';
+
+export function ChangePasswordScreen() {
+  const services = useServices();
+  const navigation = useNavigation();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [errors, setErrors] = useState<Record<string, string | null>>({});
+  const { busy, submit } = useSubmit();
+
+  const onSubmit = () => {
+    const found = {
+      current: current === '' ? 'Required' : null,
+      next: Validators.password(next),
+    };
+    setErrors(found);
+    return submit(
+      allValid(found),
+      () => services.authRepository.changePassword(current, next),
+      () => {
+        UI.showSuccess('Password changed');
+        navigation.goBack();
+      },
+    );
+  };
+
+  return (
+    <Page title="Change password" back>
+      <PageScroll>
+        <AppTextField
+          label="Current password"
+          icon="lock-outline"
+          value={current}
+          onChangeText={setCurrent}
+          error={errors.current}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+        />
+        <AppTextField
+          label="New password"
+          icon="lock-reset"
+          value={next}
+          onChangeText={setNext}
+          error={errors.next}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          onSubmitEditing={() => void onSubmit()}
+        />
+        <View style={{ height: 12 }} />
+        <BusyButton label="Update password" busy={busy} onPress={() => void onSubmit()} testID="change-password-submit" />
+      </PageScroll>
+    </Page>
+  );
+}

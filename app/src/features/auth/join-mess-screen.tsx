@@ -1,0 +1,88 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { Validators } from '../../core/utils/validators';
+import { useAuthProvider } from '../../state/auth-provider';
+import { AppTextField, BusyButton } from '../../widgets/form-fields';
+import { Page, PageScroll } from '../../widgets/page';
+import { allValid, useSubmit } from './submit-form';
+
+export function JoinMessScreen() {
+  const theme = useAppTheme();
+  const auth = useAuthProvider();
+  const navigation = useNavigation();
+  const [joinCode, setJoinCode] = useState('');
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Record<string, string | null>>({});
+  const { busy, submit } = useSubmit();
+
+  const onSubmit = () => {
+    const found = {
+      joinCode: Validators.joinCode(joinCode),
+      name: Validators.required(name, 'Name'),
+      email: Validators.optionalEmail(email),
+      phone: Validators.phone(phone),
+      password: Validators.password(password),
+    };
+    setErrors(found);
+    return submit(
+      allValid(found),
+      () => auth.joinMess(email.trim(), joinCode.trim().toUpperCase(), name.trim(), password, phone.trim()),
+      () => navigation.dispatch(StackActions.popToTop()),
+    );
+  };
+
+  return (
+    <Page title="Join a mess" back>
+      <PageScroll>
+        <Text variant="bodyMedium" style={[styles.hint, { color: theme.colors.outline }]}>
+          Ask your mess manager for the 6-character join code.
+        </Text>
+        <AppTextField
+          label="Join code"
+          icon="key-outline"
+          value={joinCode}
+          onChangeText={setJoinCode}
+          error={errors.joinCode}
+          autoCapitalize="characters"
+        />
+        <AppTextField label="Full name" icon="account-outline" value={name} onChangeText={setName} error={errors.name} autoComplete="name" />
+        <AppTextField
+          label="Email (optional)"
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+        />
+        <AppTextField label="Phone" icon="phone-outline" value={phone} onChangeText={setPhone} error={errors.phone} keyboardType="phone-pad" autoComplete="tel" />
+        <AppTextField
+          label="Password"
+          icon="lock-outline"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          secureTextEntry
+          toggleSecure
+          autoCapitalize="none"
+          autoComplete="new-password"
+          onSubmitEditing={() => void onSubmit()}
+        />
+        <View style={styles.gap} />
+        <BusyButton label="Join mess" busy={busy} onPress={() => void onSubmit()} testID="join-submit" />
+      </PageScroll>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { marginBottom: 16 },
+  gap: { marginTop: 8 },
+});

@@ -1,0 +1,85 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { inter } from '../../core/theme/app-theme';
+import { Validators } from '../../core/utils/validators';
+import { useAuthProvider } from '../../state/auth-provider';
+import { AppTextField, BusyButton } from '../../widgets/form-fields';
+import { Page, PageScroll } from '../../widgets/page';
+import { allValid, useSubmit } from './submit-form';
+
+export function RegisterOwnerScreen() {
+  const auth = useAuthProvider();
+  const navigation = useNavigation();
+  const [messName, setMessName] = useState('');
+  const [address, setAddress] = useState('');
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Record<string, string | null>>({});
+  const { busy, submit } = useSubmit();
+
+  const onSubmit = () => {
+    const found = {
+      messName: Validators.required(messName, 'Mess name'),
+      name: Validators.required(name, 'Name'),
+      email: Validators.email(email),
+      phone: Validators.phone(phone),
+      password: Validators.password(password),
+    };
+    setErrors(found);
+    return submit(
+      allValid(found),
+      () => auth.registerOwner(address.trim(), email.trim(), messName.trim(), name.trim(), password, phone.trim()),
+      () => navigation.dispatch(StackActions.popToTop()),
+    );
+  };
+
+  return (
+    <Page title="Start your mess" back>
+      <PageScroll>
+        <Text variant="titleMedium" style={styles.section} accessibilityRole="header">
+          Mess details
+        </Text>
+        <AppTextField label="Mess name" icon="storefront-outline" value={messName} onChangeText={setMessName} error={errors.messName} />
+        <AppTextField label="Address (optional)" icon="map-marker-outline" value={address} onChangeText={setAddress} />
+        <Text variant="titleMedium" style={[styles.section, styles.gap]} accessibilityRole="header">
+          Your account (owner)
+        </Text>
+        <AppTextField label="Full name" icon="account-outline" value={name} onChangeText={setName} error={errors.name} autoComplete="name" />
+        <AppTextField
+          label="Email"
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+        />
+        <AppTextField label="Phone" icon="phone-outline" value={phone} onChangeText={setPhone} error={errors.phone} keyboardType="phone-pad" autoComplete="tel" />
+        <AppTextField
+          label="Password"
+          icon="lock-outline"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          secureTextEntry
+          toggleSecure
+          autoCapitalize="none"
+          autoComplete="new-password"
+          onSubmitEditing={() => void onSubmit()}
+        />
+        <View style={styles.gap} />
+        <BusyButton label="Create mess" icon="storefront-outline" busy={busy} onPress={() => void onSubmit()} testID="register-submit" />
+      </PageScroll>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { ...inter('700'), marginBottom: 12 },
+  gap: { marginTop: 8 },
+});

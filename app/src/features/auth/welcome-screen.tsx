@@ -1,0 +1,59 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { inter } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { useTr } from '../../l10n/l10n';
+import { BusyButton } from '../../widgets/form-fields';
+import { Logo } from '../../widgets/logo';
+import type { RootStackParamList } from '../shell/routes';
+
+export function WelcomeScreen() {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.app.pageBackground }}
+      contentContainerStyle={styles.content}
+    >
+      <View style={styles.column}>
+        <View style={{ height: 24 }} />
+        <View style={styles.flex} />
+        <Logo size={96} />
+        <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
+          {tr('Dorvika')}
+        </Text>
+        <Text variant="bodyLarge" style={[styles.tagline, { color: theme.colors.outline }]}>
+          {tr('Meals, bazar, deposits & reports —\nmanage your whole mess from your phone.')}
+        </Text>
+        <View style={styles.flex} />
+        <BusyButton
+          label={tr('Start your mess')}
+          icon="storefront-outline"
+          onPress={() => navigation.navigate('RegisterOwner')}
+        />
+        <View style={{ height: 12 }} />
+        <BusyButton
+          label={tr('Join a mess (student)')}
+          icon="account-multiple-plus-outline"
+          mode="outlined"
+          onPress={() => navigation.navigate('JoinMess')}
+        />
+        <View style={{ height: 12 }} />
+        <Button mode="text" onPress={() => navigation.navigate('Login')}>
+          {tr('Already have an account?  Log in')}
+        </Button>
+        <View style={{ height: 8 }} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 24 },
+  column: { flex: 1, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  flex: { flexGrow: 1 },
+  title: { ...inter('800'), textAlign: 'center', marginTop: 28 },
+  tagline: { textAlign: 'center', marginTop: 10 },
+});

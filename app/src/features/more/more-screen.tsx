@@ -1,0 +1,66 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { useTr } from '../../l10n/l10n';
+import { useAuth } from '../../state/auth-provider';
+import { Page } from '../../widgets/page';
+import type { RootStackParamList } from '../shell/routes';
+import { APP_VERSION, JoinCodeCard, LogOutRow, MenuEntry } from './menu-widgets';
+
+/** The manager shell's last tab: join code, every area without a tab, log-out and the version. */
+export function MoreScreen() {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const { user, mess } = useAuth();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // Areas not built yet open their titled placeholder page.
+  const comingSoon = (title: string) => () => navigation.navigate('ComingSoon', { title });
+
+  return (
+    <Page title={tr('More')}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.column}>
+          {mess ? <JoinCodeCard code={mess.joinCode} /> : null}
+          <View style={{ height: 16 }} />
+          <MenuEntry title={tr('Members & staff')} icon="account-group" onPress={comingSoon(tr('Members & staff'))} />
+          <MenuEntry title={tr('Rooms & seats')} icon="door" onPress={comingSoon(tr('Rooms & seats'))} />
+          <MenuEntry
+            title={tr('Other costs (gas, bills)')}
+            icon="receipt"
+            onPress={comingSoon(tr('Other costs (gas, bills)'))}
+          />
+          <MenuEntry title={tr('Notices')} icon="bullhorn-outline" onPress={comingSoon(tr('Notices'))} />
+          <MenuEntry title={tr('Monthly report')} icon="file-chart-outline" onPress={comingSoon(tr('Monthly report'))} />
+          <View style={styles.dividerBox}>
+            <Divider style={{ backgroundColor: theme.app.divider }} />
+          </View>
+          {user?.isOwner ? (
+            <MenuEntry title={tr('Mess settings')} icon="cog-outline" onPress={comingSoon(tr('Mess settings'))} />
+          ) : null}
+          <MenuEntry
+            title={tr('Appearance & language')}
+            icon="palette-outline"
+            onPress={() => navigation.navigate('AppPreferences')}
+          />
+          <MenuEntry
+            title={tr('Change password')}
+            icon="lock-reset"
+            onPress={() => navigation.navigate('ChangePassword')}
+          />
+          <View style={{ height: 8 }} />
+          <LogOutRow />
+          <View style={{ height: 16 }} />
+          <Text style={[styles.version, { color: theme.colors.outline }]}>{`Dorvika v${APP_VERSION}`}</Text>
+        </View>
+      </ScrollView>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  dividerBox: { height: 32, justifyContent: 'center' },
+  version: { textAlign: 'center' },
+});

@@ -1,0 +1,45 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useTr } from '../../l10n/l10n';
+import { MoreScreen } from '../more/more-screen';
+import { ComingSoonTab } from './coming-soon';
+import { ShellTabBar, type ShellTab } from './shell-tab-bar';
+
+export const MANAGER_TABS: readonly ShellTab[] = [
+  { name: 'ManagerHome', label: 'Home', icon: 'view-dashboard-outline', selectedIcon: 'view-dashboard' },
+  { name: 'Meals', label: 'Meals', icon: 'silverware-fork-knife', selectedIcon: 'silverware-fork-knife' },
+  { name: 'Bazar', label: 'Bazar', icon: 'basket-outline', selectedIcon: 'basket' },
+  { name: 'Deposits', label: 'Deposits', icon: 'wallet-outline', selectedIcon: 'wallet' },
+  { name: 'More', label: 'More', icon: 'menu', selectedIcon: 'menu' },
+];
+
+// Tab screens; each replaces its placeholder when its area is built.
+function ManagerDashboardTab() {
+  return <ComingSoonTab title={useTr()('Dashboard')} />;
+}
+function MealsTab() {
+  return <ComingSoonTab title={useTr()('Meals')} />;
+}
+function BazarTab() {
+  return <ComingSoonTab title={useTr()('Bazar / Market')} />;
+}
+function DepositsTab() {
+  return <ComingSoonTab title={useTr()('Deposits')} />;
+}
+
+const Tab = createBottomTabNavigator();
+
+/** Owners, managers and staff: every tab screen is created with the shell and stays mounted. */
+export function ManagerShell() {
+  return (
+    <Tab.Navigator
+      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+      tabBar={(props) => <ShellTabBar {...props} tabs={MANAGER_TABS} />}
+    >
+      <Tab.Screen name="ManagerHome" component={ManagerDashboardTab} />
+      <Tab.Screen name="Meals" component={MealsTab} />
+      <Tab.Screen name="Bazar" component={BazarTab} />
+      <Tab.Screen name="Deposits" component={DepositsTab} />
+      <Tab.Screen name="More" component={MoreScreen} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,40 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useTr } from '../../l10n/l10n';
+import { StudentMoreScreen } from '../more/student-more-screen';
+import { ComingSoonTab } from './coming-soon';
+import { ShellTabBar, type ShellTab } from './shell-tab-bar';
+
+export const STUDENT_TABS: readonly ShellTab[] = [
+  { name: 'StudentHome', label: 'Home', icon: 'view-dashboard-outline', selectedIcon: 'view-dashboard' },
+  { name: 'MyMeals', label: 'My meals', icon: 'silverware-fork-knife', selectedIcon: 'silverware-fork-knife' },
+  { name: 'StudentDeposits', label: 'Deposits', icon: 'piggy-bank-outline', selectedIcon: 'piggy-bank' },
+  { name: 'StudentMore', label: 'More', icon: 'menu', selectedIcon: 'menu' },
+];
+
+// Tab screens; each replaces its placeholder when its area is built.
+function StudentDashboardTab() {
+  return <ComingSoonTab title={useTr()('My statement')} />;
+}
+function StudentMealsTab() {
+  return <ComingSoonTab title={useTr()('My meals')} />;
+}
+function StudentDepositsTab() {
+  return <ComingSoonTab title={useTr()('My deposits')} />;
+}
+
+const Tab = createBottomTabNavigator();
+
+/** Students: every tab screen is created with the shell and stays mounted. */
+export function StudentShell() {
+  return (
+    <Tab.Navigator
+      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+      tabBar={(props) => <ShellTabBar {...props} tabs={STUDENT_TABS} />}
+    >
+      <Tab.Screen name="StudentHome" component={StudentDashboardTab} />
+      <Tab.Screen name="MyMeals" component={StudentMealsTab} />
+      <Tab.Screen name="StudentDeposits" component={StudentDepositsTab} />
+      <Tab.Screen name="StudentMore" component={StudentMoreScreen} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,116 @@
+import { forwardRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { AppTheme, inter } from '../core/theme/app-theme';
+import { useAppTheme } from '../core/theme/use-app-theme';
+
+export interface AppTextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** A MaterialCommunityIcons name shown at the start. */
+  icon?: string;
+  /** The validation message; shown under the field with the red border. */
+  error?: string | null;
+  secureTextEntry?: boolean;
+  /** Adds the eye button that shows or hides a secure text. */
+  toggleSecure?: boolean;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  multiline?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A filled, rounded text field with its label as accessible name; validation shows only what it is given. */
+export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
+  { label, icon, error, secureTextEntry, toggleSecure, ...rest },
+  ref,
+) {
+  const theme = useAppTheme();
+  const [hidden, setHidden] = useState(true);
+  const obscured = secureTextEntry === true && (!toggleSecure || hidden);
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        aria-label={label}
+        secureTextEntry={obscured}
+        error={!!error}
+        outlineColor={theme.colors.outlineVariant}
+        activeOutlineColor={theme.colors.primary}
+        outlineStyle={[styles.outline, error ? styles.errorOutline : null]}
+        style={[styles.input, { backgroundColor: theme.app.card }]}
+        contentStyle={styles.content}
+        left={icon ? <TextInput.Icon icon={icon} accessible={false} importantForAccessibility="no" /> : undefined}
+        right={
+          toggleSecure ? (
+            <TextInput.Icon
+              icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+              onPress={() => setHidden((h) => !h)}
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              forceTextInputFocus={false}
+            />
+          ) : undefined
+        }
+        {...rest}
+      />
+      {error ? (
+        <HelperText type="error" visible padding="normal" style={styles.helper}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
+
+interface BusyButtonProps {
+  label: string;
+  busy?: boolean;
+  onPress: () => void;
+  icon?: string;
+  mode?: 'contained' | 'outlined' | 'text';
+  testID?: string;
+}
+
+/** A full-width raised button; while busy it is disabled and shows a small white progress ring. */
+export function BusyButton({ label, busy = false, onPress, icon, mode = 'contained', testID }: BusyButtonProps) {
+  const theme = useAppTheme();
+  return (
+    <Button
+      mode={mode}
+      onPress={onPress}
+      disabled={busy}
+      icon={busy ? undefined : icon}
+      testID={testID}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={[styles.button, mode === 'outlined' && { borderColor: theme.colors.outline }]}
+      contentStyle={styles.buttonContent}
+      labelStyle={mode === 'contained' ? styles.buttonLabel : undefined}
+      buttonColor={mode === 'contained' ? theme.colors.primary : undefined}
+      textColor={mode === 'contained' ? theme.colors.onPrimary : undefined}
+      theme={busy && mode === 'contained' ? { colors: { surfaceDisabled: theme.colors.primary } } : undefined}
+    >
+      {busy ? <ActivityIndicator size={22} color="#FFFFFF" testID="busy-indicator" accessibilityLabel="Working" /> : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: '100%', marginBottom: 14 },
+  input: { fontSize: 16 },
+  content: { ...inter('400'), paddingHorizontal: 16 },
+  outline: { borderRadius: AppTheme.shape.field, borderWidth: 1 },
+  errorOutline: { borderWidth: 1 },
+  helper: { paddingHorizontal: 4 },
+  button: { width: '100%', borderRadius: AppTheme.shape.button },
+  buttonContent: { minHeight: AppTheme.shape.buttonHeight },
+  buttonLabel: { ...inter('600'), fontSize: 16 },
+});

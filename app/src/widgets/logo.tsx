@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import LogoSvg from '../../assets/icon/logo.svg';
+import { BrandColors, withOpacity } from '../core/theme/app-theme';
+
+/** The app logo (assets/icon/logo.svg) in its rounded box with the soft teal shadow. */
+export function Logo({ size = 96 }: { size?: number }) {
+  const radius = size / 4;
+  return (
+    <View
+      style={[
+        styles.shadow,
+        { width: size, height: size, borderRadius: radius, boxShadow: `0px 12px 24px ${withOpacity(BrandColors.teal, 0.35)}` },
+      ]}
+      accessibilityRole="image"
+      accessibilityLabel="Dorvika logo"
+    >
+      <View style={[styles.clip, { borderRadius: radius }]}>
+        <LogoSvg width={size} height={size} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: { alignSelf: 'center' },
+  clip: { flex: 1, overflow: 'hidden' },
+});

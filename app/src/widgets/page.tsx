@@ -1,0 +1,58 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { inter } from '../core/theme/app-theme';
+import { useAppTheme } from '../core/theme/use-app-theme';
+
+interface PageProps {
+  /** The app bar title; omit for a page without an app bar. */
+  title?: string;
+  /** Show the back arrow (pages pushed on the stack); tab pages have none. */
+  back?: boolean;
+  /** Extra app bar actions (icon buttons with accessibility labels). */
+  actions?: ReactNode;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A screen with the theme's app bar (title at the start, no elevation) over the page background. */
+export function Page({ title, back = false, actions, children, style }: PageProps) {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }, style]}>
+      {title !== undefined ? (
+        <Appbar.Header style={{ backgroundColor: theme.app.appBar }} elevated={false} statusBarHeight={undefined}>
+          {back ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
+          <Appbar.Content
+            title={title}
+            titleStyle={[styles.title, { color: theme.colors.onSurface }]}
+            accessibilityRole="header"
+          />
+          {actions}
+        </Appbar.Header>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+/** A scrollable body with the usual page margin. */
+export function PageScroll({ children, padding = 20 }: { children: ReactNode; padding?: number }) {
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.scroll, { padding }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>{children}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { ...inter('700'), fontSize: 20 },
+  scroll: { flexGrow: 1 },
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+});

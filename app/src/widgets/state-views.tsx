@@ -1,0 +1,51 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { useAppTheme } from '../core/theme/use-app-theme';
+
+export function LoadingView({ message }: { message?: string }) {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator accessibilityLabel={message ?? 'Loading'} />
+      {message ? (
+        <Text variant="bodyMedium" style={styles.loadingText}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.center}>
+      <Icon source="cloud-off-outline" size={56} color={theme.colors.outline} />
+      <Text variant="bodyLarge" style={[styles.message, { marginTop: 16 }]}>
+        {message}
+      </Text>
+      <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+export function EmptyView({ message, icon }: { message: string; icon: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.center}>
+      <Icon source={icon} size={64} color={theme.colors.outlineVariant} />
+      <Text variant="bodyLarge" style={[styles.message, { marginTop: 16, color: theme.colors.outline }]}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loadingText: { marginTop: 16 },
+  message: { textAlign: 'center' },
+  retry: { marginTop: 20, minWidth: 140, borderRadius: 14 },
+  retryContent: { minHeight: 48 },
+});

@@ -1,0 +1,166 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
+import { AppTheme, BrandColors } from '../core/theme/app-theme';
+import { ChangeNotifier } from '../state/change-notifier';
+
+export type MessageKind = 'error' | 'success' | 'info';
+
+interface MessageBar {
+  id: number;
+  kind: MessageKind;
+  message: string;
+}
+
+interface ConfirmRequest {
+  id: number;
+  title: string;
+  message: string;
+  confirmLabel: string;
+  destructive: boolean;
+  resolve: (confirmed: boolean) => void;
+}
+
+const BAR_STYLE: Record<MessageKind, { background: string; icon: string }> = {
+  error: { background: BrandColors.error, icon: 'alert-circle-outline' },
+  success: { background: BrandColors.success, icon: 'check-circle-outline' },
+  info: { background: BrandColors.info, icon: 'information-outline' },
+};
+
+/** The shown message bar and the open confirmation; read by the hosts that `DorvikaApp` mounts once. */
+class FeedbackState extends ChangeNotifier {
+  bar: MessageBar | null = null;
+  dialog: ConfirmRequest | null = null;
+  private nextId = 1;
+
+  show(kind: MessageKind, message: string): void {
+    // Replacing the bar drops the one showing; a new message never waits behind an old one.
+    this.bar = { id: this.nextId++, kind, message };
+    this.notifyListeners();
+  }
+
+  dismissBar(id: number): void {
+    if (this.bar?.id !== id) return;
+    this.bar = null;
+    this.notifyListeners();
+  }
+
+  confirm(title: string, message: string, confirmLabel: string, destructive: boolean): Promise<boolean> {
+    this.dialog?.resolve(false);
+    return new Promise((resolve) => {
+      this.dialog = { id: this.nextId++, title, message, confirmLabel, destructive, resolve };
+      this.notifyListeners();
+    });
+  }
+
+  answer(id: number, confirmed: boolean): void {
+    if (this.dialog?.id !== id) return;
+    const { resolve } = this.dialog;
+    this.dialog = null;
+    this.notifyListeners();
+    resolve(confirmed);
+  }
+
+  reset(): void {
+    this.dialog?.resolve(false);
+    this.bar = null;
+    this.dialog = null;
+    this.notifyListeners();
+  }
+}
+
+const feedback = new FeedbackState();
+
+/** Message bars and the confirmation dialog. Texts are shown as given: callers translate where wanted. */
+export const UI = {
+  showError(message: string): void {
+    feedback.show('error', message);
+  },
+  showSuccess(message: string): void {
+    feedback.show('success', message);
+  },
+  showInfo(message: string): void {
+    feedback.show('info', message);
+  },
+  /** Resolves true when the user confirmed, false on "Cancel" or any other way of closing. */
+  confirm(title: string, message: string, confirmLabel: string, destructive = false): Promise<boolean> {
+    return feedback.confirm(title, message, confirmLabel, destructive);
+  },
+  /** Drops any bar and dialog (between tests). */
+  reset(): void {
+    feedback.reset();
+  },
+};
+
+export const MESSAGE_BAR_DURATION_MS = 4000;
+
+function useFeedback(): FeedbackState {
+  useSyncExternalStore(feedback.subscribe, feedback.getVersion, feedback.getVersion);
+  return feedback;
+}
+
+/** The one message-bar host of the app. */
+export function MessageBarHost() {
+  const { bar } = useFeedback();
+  if (!bar) return null;
+  const style = BAR_STYLE[bar.kind];
+  return (
+    <Snackbar
+      key={bar.id}
+      visible
+      duration={MESSAGE_BAR_DURATION_MS}
+      onDismiss={() => feedback.dismissBar(bar.id)}
+      style={[styles.bar, { backgroundColor: style.background }]}
+      wrapperStyle={styles.wrapper}
+    >
+      <View style={styles.row} role="alert" testID={`message-bar-${bar.kind}`}>
+        <Icon source={style.icon} size={22} color="#FFFFFF" />
+        <Text style={styles.text} variant="bodyMedium">
+          {bar.message}
+        </Text>
+      </View>
+    </Snackbar>
+  );
+}
+
+/** The host of `UI.confirm`'s dialog. */
+export function ConfirmDialogHost() {
+  const { dialog } = useFeedback();
+  if (!dialog) return null;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => feedback.answer(dialog.id, false)} style={styles.dialog}>
+        <View role="dialog" aria-modal aria-label={dialog.title}>
+          <Dialog.Title>{dialog.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{dialog.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => feedback.answer(dialog.id, false)}>
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              testID="confirm-button"
+              buttonColor={dialog.destructive ? BrandColors.error : undefined}
+              textColor={dialog.destructive ? '#FFFFFF' : undefined}
+              style={styles.confirm}
+              onPress={() => feedback.answer(dialog.id, true)}
+            >
+              {dialog.confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { paddingBottom: 8 },
+  bar: { borderRadius: AppTheme.shape.messageBar },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  text: { color: '#FFFFFF', flex: 1 },
+  dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
+  confirm: { borderRadius: AppTheme.shape.button, paddingHorizontal: 4 },
+});
