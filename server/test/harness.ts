@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import type { AppConfig } from '../src/config/config.js';
@@ -64,6 +65,7 @@ export class Api {
 
 export interface TestService {
   api: Api;
+  app: FastifyInstance;
   /** http://127.0.0.1:PORT (without /api). */
   origin: string;
   config: AppConfig;
@@ -153,6 +155,7 @@ async function launch(config: AppConfig, cleanup: () => Promise<void>): Promise<
   };
   return {
     api: new Api(`${origin}/api`),
+    app,
     origin,
     config,
     database,

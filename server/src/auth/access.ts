@@ -19,6 +19,12 @@ export const ACCESS_ROLES: Record<Exclude<Access, 'public' | 'signedIn'>, readon
   admin: ['super_admin'],
 };
 
+export interface RouteAccess {
+  method: string;
+  url: string;
+  access: Access;
+}
+
 export interface AuthContext {
   user: User;
   sessionId: string;
@@ -30,6 +36,10 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     auth: AuthContext | null;
+  }
+  interface FastifyInstance {
+    /** Every /api route with its access rule, as registered (the access-rule table is tested against it). */
+    routeAccess: RouteAccess[];
   }
 }
 
@@ -51,18 +61,21 @@ async function authenticate(db: Db, tokens: TokenService, request: FastifyReques
     .innerJoin(refreshTokens, eq(refreshTokens.userId, users.id))
     .where(and(eq(users.id, claims.userId), eq(refreshTokens.id, claims.sessionId)))
     .limit(1);
+  if (row && !row.user.isActive) throw unauthorized(DEACTIVATED_MESSAGE);
   if (!row || row.revokedAt) throw unauthorized('Your session has ended. Please sign in again.');
-  if (!row.user.isActive) throw unauthorized(DEACTIVATED_MESSAGE);
   return { user: row.user, sessionId: claims.sessionId };
 }
 
 export function installAccessControl(app: FastifyInstance, deps: { db: Db; tokens: TokenService }): void {
   app.decorateRequest('auth', null);
+  const routeAccess: RouteAccess[] = [];
+  app.decorate('routeAccess', routeAccess);
 
   app.addHook('onRoute', (route) => {
-    if (route.url.startsWith('/api') && !route.config?.access) {
-      throw new Error(`Route ${route.method} ${route.url} declares no access rule`);
-    }
+    if (!route.url.startsWith('/api')) return;
+    const access = route.config?.access;
+    if (!access) throw new Error(`Route ${route.method} ${route.url} declares no access rule`);
+    for (const method of [route.method].flat()) routeAccess.push({ method, url: route.url, access });
   });
 
   app.addHook('onRequest', async (request) => {

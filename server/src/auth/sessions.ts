@@ -1,4 +1,4 @@
-import { and, eq, gt, isNull, ne } from 'drizzle-orm';
+import { and, eq, isNull, ne } from 'drizzle-orm';
 import type { AppContext } from '../app.js';
 import type { Queryable } from '../db/client.js';
 import { refreshTokens, users } from '../db/schema.js';
@@ -33,15 +33,19 @@ export async function startSession(ctx: AppContext, db: Queryable, userId: strin
 export async function refreshSession(ctx: AppContext, refreshToken: string): Promise<string> {
   const now = new Date();
   const [row] = await ctx.db
-    .select({ sessionId: refreshTokens.id, userId: users.id, isActive: users.isActive })
+    .select({
+      sessionId: refreshTokens.id,
+      userId: users.id,
+      isActive: users.isActive,
+      revokedAt: refreshTokens.revokedAt,
+      expiresAt: refreshTokens.expiresAt,
+    })
     .from(refreshTokens)
     .innerJoin(users, eq(users.id, refreshTokens.userId))
-    .where(
-      and(eq(refreshTokens.tokenHash, hashRefreshToken(refreshToken)), isNull(refreshTokens.revokedAt), gt(refreshTokens.expiresAt, now)),
-    )
+    .where(eq(refreshTokens.tokenHash, hashRefreshToken(refreshToken)))
     .limit(1);
-  if (!row) throw unauthorized('Your session has expired. Please sign in again.');
-  if (!row.isActive) throw unauthorized(DEACTIVATED_MESSAGE);
+  if (row && !row.isActive) throw unauthorized(DEACTIVATED_MESSAGE);
+  if (!row || row.revokedAt || row.expiresAt <= now) throw unauthorized('Your session has expired. Please sign in again.');
   await ctx.db.update(refreshTokens).set({ lastUsedAt: now }).where(eq(refreshTokens.id, row.sessionId));
   return ctx.tokens.signAccess({ userId: row.userId, sessionId: row.sessionId });
 }

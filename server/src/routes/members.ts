@@ -188,7 +188,11 @@ const membersRoutes: RouteModule = (app, ctx) => {
             `A student can have at most ${MAX_DOCUMENTS} documents; ${left > 0 ? `only ${left} more can be added` : 'delete one first'}`,
           );
         }
-        await tx.insert(studentDocuments).values(stored.map((s) => ({ ...s, messId, userId: member.id })));
+        // Distinct times keep the upload order in listings.
+        const now = Date.now();
+        await tx
+          .insert(studentDocuments)
+          .values(stored.map((s, i) => ({ ...s, messId, userId: member.id, createdAt: new Date(now + i) })));
       });
     } catch (error) {
       await discardFiles(ctx.storage, stored.map((s) => s.storageKey));
