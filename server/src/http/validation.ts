@@ -68,7 +68,7 @@ export const password = () =>
 
 const decimal = (maxDecimals: number, min: number, max: number, what: string) =>
   z
-    .union([z.number(), z.string().trim().regex(/^-?\d+(\.\d+)?$/)], {
+    .union([z.number(), z.string().trim().regex(/^-?\d+(\.\d+)?$/, `${what} must be a number`)], {
       error: (iss) => (iss.input === undefined || iss.input === null ? `${what} is required` : `${what} must be a number`),
     })
     .transform((v, ctx) => {

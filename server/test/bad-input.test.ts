@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { joinStudent, registerOwner, startService, type Session, type TestService } from './harness.js';
+
+let service: TestService;
+let owner: Session;
+let student: Session;
+beforeAll(async () => {
+  service = await startService();
+  owner = await registerOwner(service.api);
+  student = await joinStudent(service.api, owner.mess.joinCode);
+});
+afterAll(() => service?.close());
+
+const huge = 'x'.repeat(100_000);
+
+describe('bad input is refused whole with 400 and a message', () => {
+  it.each([
+    ['POST', '/auth/register-owner', { name: 'A', email: 'not-an-email', password: 'secret1', messName: 'M' }, 'Email must be a valid email address'],
+    ['POST', '/auth/register-owner', { name: 'A', email: 'a@b.co', password: 12345678, messName: 'M' }, 'Password must be text'],
+    ['POST', '/auth/register-owner', { name: huge, email: 'a@b.co', password: 'secret1', messName: 'M' }, 'Name must be at most 200 characters'],
+    ['POST', '/auth/register-owner', { name: 'A', email: 'a@b.co', password: 'secret1' }, 'Mess name is required'],
+    ['POST', '/auth/register-owner', { name: 'A', email: 'a@b.co', password: 'secret1', messName: 'M', phone: '12-34' }, 'Phone must have at least 6 digits'],
+    ['POST', '/auth/login', { identifier: 'a@b.co' }, 'Password is required'],
+    ['POST', '/auth/login', { password: 'secret1' }, 'Enter your phone number or email'],
+    ['POST', '/auth/login', { identifier: ['a'], password: 'x' }, 'Identifier must be text'],
+    ['POST', '/auth/refresh', { refreshToken: huge }, 'Refresh token must be at most 200 characters'],
+    ['POST', '/auth/join', { name: 'A', password: 'secret1', phone: '01711223344' }, 'Join code is required'],
+  ])('%s %s %j', async (method, path, body, message) => {
+    const res = await service.api.request(method, path, body);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ message });
+  });
+
+  it.each([
+    ['PATCH', '/members/123', { name: 'A' }],
+    ['DELETE', '/members/not-an-id', undefined],
+    ['DELETE', '/members/00000000-0000-0000-0000-00000000000g/documents/x', undefined],
+    ['PATCH', '/rooms/%27%3B%20drop%20table%20rooms', { name: 'A' }],
+  ])('path ids that are not ids: %s %s', async (method, path, body) => {
+    const res = await service.api.request(method, path, body, { token: owner.accessToken });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe('Id is not a valid id');
+  });
+
+  it.each([
+    [{ name: 'A', capacity: 'four' }, 'Capacity must be a number'],
+    [{ name: 'A', capacity: 2.5 }, 'Capacity must be a whole number'],
+    [{ name: 'A', rent: '12abc' }, 'Rent must be a number'],
+    [{ name: 'A', rent: 1e12 }, 'Rent must be between 0 and 1000000000'],
+    [{ name: { first: 'A' } }, 'Name must be text'],
+  ])('wrong types: POST /rooms %j', async (body, message) => {
+    const res = await service.api.post('/rooms', body, owner.accessToken);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe(message);
+  });
+
+  it('refuses a body over 1 MB with 413 and a message', async () => {
+    const res = await service.api.post('/auth/login', { identifier: 'x'.repeat(1_100_000), password: 'x' });
+    expect(res.status).toBe(413);
+    expect(res.body.message).toBe('The request is too large');
+  });
+
+  it('refuses a member body whose room is not an id, saving nothing', async () => {
+    const before = (await service.api.get('/members', owner.accessToken)).body.members.length;
+    const res = await service.api.post('/members', { name: 'A', email: '', password: 'secret1', phone: '01711000999', room: 'room-1', monthlyRent: 0 }, owner.accessToken);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe('Room is not a valid id');
+    expect((await service.api.get('/members', owner.accessToken)).body.members.length).toBe(before);
+  });
+
+  it('refuses a student editing members with 403 before reading the body', async () => {
+    const res = await service.api.request('PATCH', `/members/${student.user.id}`, undefined, {
+      token: student.accessToken,
+      raw: '{broken',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.status).toBe(403);
+  });
+});

@@ -1,0 +1,101 @@
+// The service as a process: `npm start` logic, persistence across restarts, start errors, log hygiene.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { Api, login, registerOwner, usingPostgres } from './harness.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.resolve(serverDir, '../node_modules/.bin/tsx');
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
+interface Running {
+  child: ChildProcess;
+  api: Api;
+  output: () => string;
+}
+
+function start(env: Record<string, string>): Promise<Running> {
+  const child = spawn(tsx, ['src/main.ts'], {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH, PORT: '0', LOG_LEVEL: 'info', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /ready on (http:\/\/127\.0\.0\.1:\d+\/api)/.exec(output);
+      if (match) resolve({ child, api: new Api(match[1]), output: () => output });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+}
+
+function stop(running: Running): Promise<number | null> {
+  return new Promise((resolve) => {
+    running.child.removeAllListeners('exit');
+    running.child.on('exit', (code) => resolve(code));
+    running.child.kill('SIGTERM');
+  });
+}
+
+function runToExit(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const child = spawn(tsx, ['src/main.ts'], { cwd: serverDir, env: { PATH: process.env.PATH, ...env } });
+  let output = '';
+  child.stdout.on('data', (c) => (output += c));
+  child.stderr.on('data', (c) => (output += c));
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, output })));
+}
+
+describe.skipIf(usingPostgres())('service process', () => {
+  it('keeps data in DATA_DIR across restarts, relative to the directory npm was started from', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-root-'));
+    dirs.push(root);
+    const env = { INIT_CWD: root, DATA_DIR: './data' };
+    const first = await start(env);
+    const owner = await registerOwner(first.api);
+    expect(await stop(first)).toBe(0);
+    expect(fs.existsSync(path.join(root, 'data', 'db'))).toBe(true);
+    expect(fs.existsSync(path.join(root, 'data', 'db.lock'))).toBe(false);
+
+    const second = await start(env);
+    try {
+      const again = await login(second.api, owner.user.email, owner.password);
+      expect(again.mess.id).toBe(owner.mess.id);
+      const log = first.output() + second.output();
+      for (const secret of [owner.password, owner.accessToken, owner.refreshToken, again.accessToken]) {
+        expect(log).not.toContain(secret);
+      }
+      expect(log).not.toContain(fs.readFileSync(path.join(root, 'data', 'jwt-secret'), 'utf8'));
+    } finally {
+      await stop(second);
+    }
+  });
+
+  it('refuses to start on invalid settings with a clear message', async () => {
+    const { code, output } = await runToExit({ PORT: '99999', MESS_TIME_ZONE: 'Nowhere/Land', DATA_DIR: os.tmpdir() });
+    expect(code).toBe(1);
+    expect(output).toContain('Invalid settings');
+    expect(output).toContain('PORT must be a whole number from 0 to 65535');
+    expect(output).toContain('MESS_TIME_ZONE must be an IANA time zone');
+  });
+
+  it('refuses to open an embedded database that another process holds', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-busy-'));
+    dirs.push(dataDir);
+    const first = await start({ DATA_DIR: dataDir });
+    try {
+      const { code, output } = await runToExit({ DATA_DIR: dataDir, PORT: '0' });
+      expect(code).toBe(1);
+      expect(output).toMatch(/in use by another process/);
+    } finally {
+      await stop(first);
+    }
+  });
+});
