@@ -60,7 +60,7 @@ describe('bazar entries', () => {
     ['no date', { amount: 5 }, /Date/],
     ['a payer from another mess', { date: '2025-05-01', amount: 5, paidBy: 'OTHER' }, /student of this mess/],
     ['the owner as payer', { date: '2025-05-01', amount: 5, paidBy: 'OWNER' }, /student of this mess/],
-  ])('refuses %s', async (_what, body, message) => {
+  ])('refuses %s', async (_what, body: Record<string, unknown>, message) => {
     const paidBy = body.paidBy === 'OTHER' ? other.students[0]!.user.id : body.paidBy === 'OWNER' ? mess.owner.user.id : body.paidBy;
     const before = await service.database.db.select().from(bazar);
     const res = await api().post('/bazar', { ...body, paidBy }, mess.manager.accessToken);

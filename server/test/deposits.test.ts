@@ -62,16 +62,14 @@ describe('deposits', () => {
   });
 
   it.each([
-    ['a zero amount', { amount: 0 }, /more than 0/],
-    ['a negative amount', { amount: -100 }, /Amount/],
-    ['a bad date', { date: '2025-13-01' }, /Date/],
-    ['a student of another mess', { studentId: 'OTHER' }, /student of this mess/],
-    ['the manager as student', { studentId: 'MANAGER' }, /student of this mess/],
-    ['no student', { studentId: undefined }, /student/i],
+    ['a zero amount', () => ({ amount: 0 }), /more than 0/],
+    ['a negative amount', () => ({ amount: -100 }), /Amount/],
+    ['a bad date', () => ({ date: '2025-13-01' }), /Date/],
+    ['a student of another mess', () => ({ studentId: other.students[0]!.user.id }), /student of this mess/],
+    ['the manager as student', () => ({ studentId: mess.manager.user.id }), /student of this mess/],
+    ['no student', () => ({ studentId: undefined }), /student/i],
   ])('refuses a deposit with %s', async (_what, change, message) => {
-    const base = { studentId: mess.students[0]!.user.id, amount: 100, date: today() };
-    const studentId = change.studentId === 'OTHER' ? other.students[0]!.user.id : change.studentId === 'MANAGER' ? mess.manager.user.id : undefined;
-    const body = { ...base, ...change, ...(change.studentId !== undefined ? { studentId } : 'studentId' in change ? { studentId: undefined } : {}) };
+    const body = { studentId: mess.students[0]!.user.id, amount: 100, date: today(), ...change() };
     const count = (await service.database.db.select().from(deposits)).length;
     const res = await api().post('/deposits', body, mess.manager.accessToken);
     expect(res.status).toBe(400);

@@ -1,0 +1,87 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { currentMonthIn } from '../src/accounting/month-period.js';
+import { seedDemoMess, type DemoMess } from '../src/cli/demo-mess.js';
+import { LocalFileStorage } from '../src/storage/file-storage.js';
+import { login, startService, usingPostgres, type TestService } from './harness.js';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let service: TestService;
+let demo: DemoMess;
+
+beforeAll(async () => {
+  service = await startService();
+  const storage = new LocalFileStorage(path.join(service.dataDir, 'uploads'));
+  demo = await seedDemoMess(service.database.db, storage, { timeZone: 'Asia/Dhaka', password: 'demo-pass-1' });
+});
+afterAll(() => service?.close());
+
+describe('the demo mess', () => {
+  it('fills every screen with data that signs in as printed', async () => {
+    const byRole = (role: string) => demo.logins.filter((l) => l.role === role);
+    expect(byRole('owner')).toHaveLength(1);
+    expect(byRole('manager')).toHaveLength(1);
+    expect(byRole('student')).toHaveLength(12);
+    const manager = await login(service.api, byRole('manager')[0]!.email, 'demo-pass-1');
+    const t = manager.accessToken;
+    const { year, month } = currentMonthIn('Asia/Dhaka');
+    const q = `year=${year}&month=${month}`;
+    const last = month === 1 ? `year=${year - 1}&month=12` : `year=${year}&month=${month - 1}`;
+
+    const { dashboard } = (await service.api.get('/mess/dashboard', t)).body;
+    expect(dashboard.memberCount).toBe(12);
+    expect(dashboard.totalMeals).toBeGreaterThan(0);
+    expect(dashboard.todayMeals).toBeGreaterThan(0);
+    expect(dashboard.totalBazar).toBeGreaterThan(0);
+    expect(dashboard.pendingDeposits).toBe(2);
+
+    const lastReport = (await service.api.get(`/reports/summary?${last}`, t)).body.report;
+    expect(lastReport.members).toHaveLength(11); // one student joined this month
+    expect(lastReport.summary.totalBazar).toBeGreaterThan(0);
+
+    const statuses = new Set((await service.api.get(`/deposits?${q}`, t)).body.deposits.map((d: any) => d.status));
+    expect([...statuses].sort()).toEqual(['approved', 'pending', 'rejected']);
+    expect((await service.api.get(`/extra-costs?${last}`, t)).body.costs.length).toBe(5);
+
+    const bazar = (await service.api.get(`/bazar?${last}`, t)).body.bazar;
+    const withPhoto = bazar.find((b: any) => b.images.length > 0);
+    const photo = await fetch(`${service.api.baseUrl}/bazar/${withPhoto.id}/images/${withPhoto.images[0].id}/file`, { headers: { authorization: `Bearer ${t}` } });
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toMatch(/^image\/(png|jpeg)$/);
+
+    const student = await login(service.api, byRole('student')[0]!.phone, 'demo-pass-1');
+    expect((await service.api.get('/reports/me', student.accessToken)).body.summary.meals).toBeGreaterThan(0);
+    expect((await service.api.get('/notices', student.accessToken)).body.notices.length).toBe(3);
+    expect((await service.api.get(`/meals/me?${q}`, student.accessToken)).body.meals.length).toBeGreaterThan(0);
+  });
+});
+
+describe.skipIf(usingPostgres())('the seed command', () => {
+  const run = promisify(execFile);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-seed-'));
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', INIT_CWD: '', LOG_LEVEL: 'silent' };
+  const seed = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'src/cli/seed-demo.ts', ...args], { cwd: SERVER_DIR, env });
+
+  it('prints the logins, and refuses a database that already holds a mess unless forced', async () => {
+    const first = await seed();
+    expect(first.stdout).toMatch(/Sign in with the email \(or the phone\) and the password: \S{6,}/);
+    expect(first.stdout).toContain('owner@demo-mess.example.com');
+
+    const refused = await seed().then(
+      () => null,
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(refused?.code).toBe(1);
+    expect(refused?.stderr).toMatch(/already holds 1 mess/);
+
+    const forced = await seed('--force', '--password', 'another-pass');
+    expect(forced.stdout).toContain('another-pass');
+    expect(forced.stdout).toMatch(/owner\.[0-9a-f]{6}@demo-mess\.example\.com/);
+  }, 60_000);
+});
