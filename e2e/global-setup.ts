@@ -44,6 +44,12 @@ export default async function globalSetup(_config: FullConfig) {
       port: await freePort(),
       dataDir,
       webDir: webDistDir,
+      env: {
+        // always the embedded database, even where CI points DATABASE_URL at PostgreSQL
+        DATABASE_URL: '',
+        // every test signs in from 127.0.0.1: the per-client limit would refuse the suite
+        AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+      },
       stdio: logFd,
       timeoutMs: 120_000,
     });

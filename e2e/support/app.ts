@@ -12,6 +12,9 @@ export const messages = {
   wrongCredentials: 'Invalid phone/email or password',
   unreachable: 'Cannot reach the server. Check your internet connection.',
   passwordChanged: 'Password changed',
+  // the service's refusals
+  unknownJoinCode: 'No mess found with this join code',
+  wrongCurrentPassword: 'Current password is incorrect',
 };
 
 /** A destination of the bottom navigation bar. */
@@ -143,5 +146,5 @@ export function segment(page: Page, label: string): Locator {
 
 /** The submit button of the owner registration form. */
 export function registerOwnerSubmit(page: Page): Locator {
-  return page.getByRole('button', { name: /^create/i });
+  return page.getByRole('button', { name: 'Create mess', exact: true });
 }

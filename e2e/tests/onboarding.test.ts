@@ -7,6 +7,7 @@ import {
   fill,
   logOut,
   managerTabs,
+  messages,
   openApp,
   openTab,
   readJoinCode,
@@ -43,6 +44,10 @@ test('a new owner starts a mess, logs out, and a student joins it with the code 
   await screenshotLightAndDark(page, 'manager-home');
 
   const joinCode = await readJoinCode(page);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await button(page, 'Copy join code').click();
+  await expect(page.getByText('Join code copied', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(joinCode);
   await expect(page.getByText('Mess settings', { exact: true })).toBeVisible(); // owner-only entry
   await expect(page.getByText('Dorvika v1.0.0', { exact: true })).toBeVisible();
   await screenshotLightAndDark(page, 'manager-more');
@@ -84,8 +89,8 @@ test('a join code that matches no mess is refused and the form keeps what was ty
     Password: student.password,
   });
   await button(page, 'Join mess').click();
-  // the service's own refusal, whatever its wording, in the error bar; no shell
-  await expect(page.getByRole('alert').or(page.getByText(/join code|not found|invalid/i)).first()).toBeVisible();
+  // the service's refusal in the error bar; no shell
+  await expect(page.getByText(messages.unknownJoinCode)).toBeVisible();
   await expect(page.getByLabel('Full name', { exact: true })).toHaveValue(student.name);
   await expect(page.getByRole('tab', { name: 'My meals' })).toHaveCount(0);
 });

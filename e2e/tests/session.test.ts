@@ -30,6 +30,23 @@ test('a wrong password shows the service message and keeps the typed identifier'
   await expectTabs(page, managerTabs);
 });
 
+test('the login form checks its fields only on submit and sends nothing when they are empty', async ({ page }) => {
+  await openApp(page);
+  await button(page, /Already have an account\?\s+Log in/).click();
+  await expect(page.getByText('Password is required')).toHaveCount(0);
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) calls.push(request.url());
+  });
+  await button(page, 'Log in').last().click();
+  await expect(page.getByText('Phone number or email is required')).toBeVisible();
+  await expect(page.getByText('Password is required')).toBeVisible();
+  await fill(page, { 'Phone number or email': '01700000000', Password: '12345' });
+  await button(page, 'Log in').last().click();
+  await expect(page.getByText('Password must be at least 6 characters')).toBeVisible();
+  expect(calls).toEqual([]);
+});
+
 test('an unreachable service shows the connection message', async ({ page }) => {
   const owner = await registerOwner();
   await openApp(page);
@@ -75,6 +92,7 @@ test('a wrong current password is refused and the page stays open', async ({ pag
   await page.getByText('Change password', { exact: true }).click();
   await fill(page, { 'Current password': 'wrong-one', 'New password': 'whatever-new' });
   await button(page, 'Update password').click();
+  await expect(page.getByText(messages.wrongCurrentPassword)).toBeVisible();
   await expect(page.getByText(messages.passwordChanged)).toHaveCount(0);
   await expect(button(page, 'Update password')).toBeVisible();
   await expect(field(page, 'New password')).toHaveValue('whatever-new');
