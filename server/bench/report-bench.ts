@@ -75,6 +75,9 @@ async function main(): Promise<void> {
       `${once.summary.totalMeals} meals, meal rate ${once.summary.mealRate}`,
   );
   console.log(formatTimes('accounts computation (300 students, pure)', await timeIt(() => computeMonthlyAccounts(input))));
+  // Imported here: the embedded bench imports this module's helpers.
+  const { benchEmbeddedReport } = await import('./embedded-report.js');
+  await benchEmbeddedReport(300);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
