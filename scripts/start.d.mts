@@ -4,7 +4,11 @@ import type { ChildProcess } from 'node:child_process';
 export const repoRoot: string;
 export const appDir: string;
 export const webDistDir: string;
-export function webBuildStaleReason(): Promise<string | null>;
+export function webBuildStaleReason(options?: {
+  root?: string;
+  distDir?: string;
+  env?: Record<string, string | undefined>;
+}): Promise<string | null>;
 export function ensureWebBuild(options?: { force?: boolean; log?: (line: string) => void }): Promise<boolean>;
 export function waitForHealth(baseUrl: string, options?: { timeoutMs?: number; child?: ChildProcess }): Promise<void>;
 export interface RunningService {

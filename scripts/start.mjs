@@ -13,7 +13,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const appDir = path.join(repoRoot, 'app');
 export const webDistDir = path.join(appDir, 'dist');
 
-const stampFile = path.join(webDistDir, '.dorvika-build.json');
+const stampName = '.dorvika-build.json';
+const stampFile = path.join(webDistDir, stampName);
 const scratchDir = path.join(appDir, '.expo');
 const lockDir = path.join(scratchDir, 'web-build.lock');
 
@@ -34,9 +35,9 @@ const buildInputs = [
 ];
 
 /** EXPO_PUBLIC_* values are baked into the bundle, so a different set also needs a new build. */
-function publicEnv() {
+function publicEnv(env = process.env) {
   return Object.fromEntries(
-    Object.entries(process.env)
+    Object.entries(env)
       .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
       .sort(([a], [b]) => a.localeCompare(b)),
   );
@@ -58,25 +59,26 @@ async function newestMtime(target) {
   return newest;
 }
 
-async function readStamp() {
+/**
+ * Why the web build must be (re)made, or null when it is up to date. `root` and `distDir` default
+ * to this repository's.
+ */
+export async function webBuildStaleReason({ root = repoRoot, distDir, env = process.env } = {}) {
+  const dist = distDir ?? path.join(root, 'app', 'dist');
+  const stampPath = path.join(dist, stampName);
+  if (!existsSync(path.join(dist, 'index.html'))) return 'no web build yet';
+  let stamp;
   try {
-    return JSON.parse(await readFile(stampFile, 'utf8'));
+    stamp = JSON.parse(await readFile(stampPath, 'utf8'));
   } catch {
-    return null;
+    return 'the last web build did not finish';
   }
-}
-
-/** Why the web build must be (re)made, or null when it is up to date. */
-export async function webBuildStaleReason() {
-  if (!existsSync(path.join(webDistDir, 'index.html'))) return 'no web build yet';
-  const stamp = await readStamp();
-  if (!stamp) return 'the last web build did not finish';
-  if (JSON.stringify(stamp.publicEnv ?? {}) !== JSON.stringify(publicEnv())) {
+  if (JSON.stringify(stamp.publicEnv ?? {}) !== JSON.stringify(publicEnv(env))) {
     return 'EXPO_PUBLIC_ settings changed';
   }
-  const stampTime = (await stat(stampFile)).mtimeMs;
+  const stampTime = (await stat(stampPath)).mtimeMs;
   for (const input of buildInputs) {
-    if ((await newestMtime(path.join(repoRoot, input))) > stampTime) return `${input} changed`;
+    if ((await newestMtime(path.join(root, input))) > stampTime) return `${input} changed`;
   }
   return null;
 }
@@ -157,7 +159,7 @@ export async function ensureWebBuild({ force = false, log = console.log } = {}) 
         env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
       });
       await writeFile(
-        path.join(outDir, path.basename(stampFile)),
+        path.join(outDir, stampName),
         JSON.stringify({ builtAt: builtAt.toISOString(), publicEnv: publicEnv() }, null, 2) + '\n',
       );
       if (existsSync(webDistDir)) await rename(webDistDir, oldDir);
@@ -261,7 +263,8 @@ async function main(args) {
   const host = process.env.HOST ?? '127.0.0.1';
   const dataDir = process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(repoRoot, 'data');
   await mkdir(dataDir, { recursive: true });
-  console.log(`Starting the service (data in ${path.relative(repoRoot, dataDir) || '.'})…`);
+  const shownDataDir = dataDir.startsWith(repoRoot + path.sep) ? `./${path.relative(repoRoot, dataDir)}` : dataDir;
+  console.log(`Starting the service (data in ${shownDataDir})…`);
   let service;
   try {
     service = await startService({ port, host, dataDir, timeoutMs: 120_000 });

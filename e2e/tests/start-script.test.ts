@@ -1,0 +1,61 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { webBuildStaleReason } from '../../scripts/start.mjs';
+
+// When `npm start` (and this suite's setup) rebuilds the web app, on a throw-away copy of the layout.
+test.describe('web build staleness', () => {
+  let root: string;
+  const at = (seconds: number) => new Date(Date.UTC(2025, 0, 1, 0, 0, seconds));
+  const put = (file: string, seconds: number, text = '') => {
+    const full = path.join(root, file);
+    mkdirSync(path.dirname(full), { recursive: true });
+    writeFileSync(full, text);
+    utimesSync(full, at(seconds), at(seconds));
+    // folders count too (a deleted file changes its folder's time): keep them old
+    for (let dir = path.dirname(full); dir.startsWith(root) && dir !== root; dir = path.dirname(dir)) {
+      utimesSync(dir, at(0), at(0));
+    }
+  };
+  const stamp = (seconds: number, publicEnv: Record<string, string> = {}) =>
+    put('app/dist/.dorvika-build.json', seconds, JSON.stringify({ publicEnv }));
+
+  test.beforeEach(() => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'dorvika-stale-'));
+    put('package-lock.json', 10);
+    put('app/package.json', 10);
+    put('app/app.json', 10);
+    put('app/src/app.tsx', 10);
+    put('app/assets/icon/logo.svg', 10);
+    put('app/dist/index.html', 20);
+  });
+  test.afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  const cases: { name: string; arrange: () => void; env?: Record<string, string>; reason: string | null }[] = [
+    { name: 'fresh build', arrange: () => stamp(30), reason: null },
+    { name: 'no build at all', arrange: () => rmSync(path.join(root, 'app/dist'), { recursive: true }), reason: 'no web build yet' },
+    { name: 'an export that never finished', arrange: () => {}, reason: 'the last web build did not finish' },
+    { name: 'a source file edited', arrange: () => (stamp(30), put('app/src/features/x.tsx', 40)), reason: 'app/src changed' },
+    { name: 'an asset replaced', arrange: () => (stamp(30), put('app/assets/icon/logo.svg', 40)), reason: 'app/assets changed' },
+    { name: 'the app settings edited', arrange: () => (stamp(30), put('app/app.json', 40)), reason: 'app/app.json changed' },
+    { name: 'dependencies changed', arrange: () => (stamp(30), put('package-lock.json', 40)), reason: 'package-lock.json changed' },
+    {
+      name: 'a different EXPO_PUBLIC_ setting',
+      arrange: () => stamp(30, { EXPO_PUBLIC_API_URL: 'http://a/api' }),
+      env: { EXPO_PUBLIC_API_URL: 'http://b/api' },
+      reason: 'EXPO_PUBLIC_ settings changed',
+    },
+    {
+      name: 'editor and tool files are ignored',
+      arrange: () => (stamp(30), put('app/src/.x.swp', 40), put('app/src/node_modules/y/index.js', 40)),
+      reason: null,
+    },
+  ];
+  for (const { name, arrange, env = {}, reason } of cases) {
+    test(name, async () => {
+      arrange();
+      expect(await webBuildStaleReason({ root, env })).toBe(reason);
+    });
+  }
+});
