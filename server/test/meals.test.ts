@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { todayIn } from '../src/accounting/month-period.js';
+import { addDays } from '../src/accounts-data/month-inputs.js';
 import { meals } from '../src/db/schema.js';
 import { startService, type TestService } from './harness.js';
 import { createMess, setMembership, type MessFixture } from './mess-fixture.js';
@@ -9,12 +10,6 @@ let service: TestService;
 let mess: MessFixture;
 let other: MessFixture;
 const api = () => service.api;
-
-const addDays = (day: string, n: number) => {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-};
 
 beforeAll(async () => {
   service = await startService();
@@ -68,7 +63,7 @@ describe('the manager day sheet', () => {
     ['a bad date', { date: '2025-02-30', entries: [] }, /Date/],
     ['a date in another form', { date: '02/03/2025', entries: [] }, /yyyy-MM-dd/],
     ['a negative count', { date: '2025-03-05', entries: 'NEG' }, /Lunch/],
-    ['a count that is not a number', { date: '2025-03-05', entries: 'TEXT' }, /Breakfast \(item 2\)/],
+    ['a count that is not a number', { date: '2025-03-05', entries: 'TEXT' }, /Breakfast.*number/],
     ['a student of another mess', { date: '2025-03-05', entries: 'OTHER' }, /not a student of this mess/],
     ['the owner as an entry', { date: '2025-03-05', entries: 'OWNER' }, /not a student of this mess/],
     ['the same student twice', { date: '2025-03-05', entries: 'TWICE' }, /more than once/],

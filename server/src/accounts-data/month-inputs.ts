@@ -21,6 +21,13 @@ export function studentsBelongingBetween(messId: string, start: Date, end: Date)
   );
 }
 
+/** The calendar day `days` after (or before) a 'yyyy-MM-dd' day. */
+export function addDays(day: string, days: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
 /** The instants a calendar day 'yyyy-MM-dd' spans in the time zone. */
 export function dayBounds(day: string, timeZone: string): { start: Date; end: Date } {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];

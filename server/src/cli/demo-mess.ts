@@ -4,7 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { count, inArray } from 'drizzle-orm';
 import { currentMonthIn, dayIn, todayIn } from '../accounting/month-period.js';
-import { dayBounds } from '../accounts-data/month-inputs.js';
+import { addDays, dayBounds } from '../accounts-data/month-inputs.js';
 import { hashPassword } from '../auth/passwords.js';
 import { unusedJoinCode } from '../mess/join-code.js';
 import type { Db } from '../db/client.js';
@@ -49,11 +49,6 @@ function random(seed: number) {
   };
 }
 
-const addDays = (day: string, n: number) => {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-};
 const daysFrom = (first: string, last: string) => {
   const days: string[] = [];
   for (let d = first; d <= last; d = addDays(d, 1)) days.push(d);

@@ -1,7 +1,7 @@
 import { and, asc, eq, gte, inArray, lte, sql } from 'drizzle-orm';
 import { currentMessId, currentUser } from '../auth/access.js';
 import { monthBounds, periodLabel, todayIn } from '../accounting/month-period.js';
-import { dayBounds, studentsBelongingBetween } from '../accounts-data/month-inputs.js';
+import { addDays, dayBounds, studentsBelongingBetween } from '../accounts-data/month-inputs.js';
 import { meals, users } from '../db/schema.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import { sumDecimals, toCount } from '../http/numbers.js';
@@ -25,12 +25,6 @@ const bulkBody = z.object({
   entries: z.array(z.object({ studentId: z.uuid({ error: 'Each entry needs the studentId of a student' }), ...counts })).max(MAX_ENTRIES),
 });
 const myDayBody = z.object({ date: isoDate(), ...counts });
-
-function addDays(day: string, days: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
 
 const countsOut = (row: { breakfast: string | null; lunch: string | null; dinner: string | null; guest: string | null }) => ({
   breakfast: toCount(row.breakfast),
