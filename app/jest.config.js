@@ -9,6 +9,8 @@ const esmPackages = [
   '@react-navigation/.*',
   'react-native-svg',
   'react-native-paper',
+  // react-native-paper-dates ships ESM-only copies of color and its helpers
+  'color(-[a-z]+)?/',
   'react-native-vector-icons',
   '@material/material-color-utilities',
   'date-fns',

@@ -2,7 +2,9 @@ import { createContext, useContext } from 'react';
 import { ApiClient, type ApiClientOptions } from './core/network/api-client';
 import { TokenStore, type KeyValueStore } from './core/storage/token-store';
 import { AuthRepository } from './data/auth-repository';
+import { MealRepository } from './data/meal-repository';
 import { MessRepository } from './data/mess-repository';
+import { ReportRepository } from './data/report-repository';
 
 /** The long-lived services: one token store, one API client, one repository per area. */
 export interface AppServices {
@@ -10,6 +12,8 @@ export interface AppServices {
   readonly apiClient: ApiClient;
   readonly authRepository: AuthRepository;
   readonly messRepository: MessRepository;
+  readonly mealRepository: MealRepository;
+  readonly reportRepository: ReportRepository;
 }
 
 export interface AppServicesEnvironment {
@@ -29,6 +33,8 @@ export const AppServices = {
       apiClient,
       authRepository: new AuthRepository(apiClient, tokenStore),
       messRepository: new MessRepository(apiClient),
+      mealRepository: new MealRepository(apiClient),
+      reportRepository: new ReportRepository(apiClient),
     });
   },
 };

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, inter, type AppThemeType } from './core/theme/app-theme';
 import { RootNavigator } from './features/shell/root-navigator';
 import { useSettings } from './state/settings-provider';
+import { SheetHost } from './widgets/sheet-host';
 import { ConfirmDialogHost, MessageBarHost } from './widgets/ui-helpers';
 
 function navigationTheme(theme: AppThemeType): Theme {
@@ -42,9 +43,12 @@ export function DorvikaApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Dorvika' }}>
-          <RootNavigator />
-        </NavigationContainer>
+        {/* Bottom sheets cover the pages and the tab bar; message bars stay above them. */}
+        <SheetHost>
+          <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Dorvika' }}>
+            <RootNavigator />
+          </NavigationContainer>
+        </SheetHost>
         <MessageBarHost />
         <ConfirmDialogHost />
         <StatusBar style={dark ? 'light' : 'dark'} />

@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTr } from '../../l10n/l10n';
+import { ManagerDashboardScreen } from '../dashboard/manager-dashboard-screen';
+import { MealsScreen } from '../meals/meals-screen';
 import { MoreScreen } from '../more/more-screen';
 import { ComingSoonTab } from './coming-soon';
 import { ShellTabBar, type ShellTab } from './shell-tab-bar';
@@ -13,12 +15,6 @@ export const MANAGER_TABS: readonly ShellTab[] = [
 ];
 
 // Tab screens; each replaces its placeholder when its area is built.
-function ManagerDashboardTab() {
-  return <ComingSoonTab title={useTr()('Dashboard')} />;
-}
-function MealsTab() {
-  return <ComingSoonTab title={useTr()('Meals')} />;
-}
 function BazarTab() {
   return <ComingSoonTab title={useTr()('Bazar / Market')} />;
 }
@@ -35,8 +31,8 @@ export function ManagerShell() {
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
       tabBar={(props) => <ShellTabBar {...props} tabs={MANAGER_TABS} />}
     >
-      <Tab.Screen name="ManagerHome" component={ManagerDashboardTab} />
-      <Tab.Screen name="Meals" component={MealsTab} />
+      <Tab.Screen name="ManagerHome" component={ManagerDashboardScreen} />
+      <Tab.Screen name="Meals" component={MealsScreen} />
       <Tab.Screen name="Bazar" component={BazarTab} />
       <Tab.Screen name="Deposits" component={DepositsTab} />
       <Tab.Screen name="More" component={MoreScreen} />

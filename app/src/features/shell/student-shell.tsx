@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTr } from '../../l10n/l10n';
+import { StudentDashboardScreen } from '../dashboard/student-dashboard-screen';
+import { StudentMealsScreen } from '../meals/student-meals-screen';
 import { StudentMoreScreen } from '../more/student-more-screen';
 import { ComingSoonTab } from './coming-soon';
 import { ShellTabBar, type ShellTab } from './shell-tab-bar';
@@ -12,12 +14,6 @@ export const STUDENT_TABS: readonly ShellTab[] = [
 ];
 
 // Tab screens; each replaces its placeholder when its area is built.
-function StudentDashboardTab() {
-  return <ComingSoonTab title={useTr()('My statement')} />;
-}
-function StudentMealsTab() {
-  return <ComingSoonTab title={useTr()('My meals')} />;
-}
 function StudentDepositsTab() {
   return <ComingSoonTab title={useTr()('My deposits')} />;
 }
@@ -31,8 +27,8 @@ export function StudentShell() {
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
       tabBar={(props) => <ShellTabBar {...props} tabs={STUDENT_TABS} />}
     >
-      <Tab.Screen name="StudentHome" component={StudentDashboardTab} />
-      <Tab.Screen name="MyMeals" component={StudentMealsTab} />
+      <Tab.Screen name="StudentHome" component={StudentDashboardScreen} />
+      <Tab.Screen name="MyMeals" component={StudentMealsScreen} />
       <Tab.Screen name="StudentDeposits" component={StudentDepositsTab} />
       <Tab.Screen name="StudentMore" component={StudentMoreScreen} />
     </Tab.Navigator>

@@ -1,0 +1,50 @@
+import type { ApiClient } from '../core/network/api-client';
+import { Formatters } from '../core/utils/formatters';
+import { J, type JsonObject } from '../core/utils/json';
+import { MealEntry, MealRow, type MyMeals } from '../models/meal';
+
+// An answer of the wrong shape is a broken contract, not a message for the user: it fails with a
+// TypeError, never an ApiException.
+function listOfObjects(body: JsonObject, key: string): JsonObject[] {
+  const list = body[key];
+  if (!Array.isArray(list)) throw new TypeError(`Expected "${key}" to be a list`);
+  return list.map((item) => J.object(item, `an element of "${key}"`));
+}
+
+/** Counts may travel as numeric text; a missing or unreadable total breaks the contract. */
+function requiredNumber(body: JsonObject, key: string): number {
+  const value = body[key];
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n)) throw new TypeError(`Expected "${key}" to be a number`);
+  return n;
+}
+
+export class MealRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /** Every active member's counts for one day, in the service's order. */
+  async getDay(date: Date): Promise<MealRow[]> {
+    const body = J.object(await this.api.get('/meals', { date: Formatters.apiDate(date) }), 'the answer');
+    return listOfObjects(body, 'meals').map(MealRow.fromJson);
+  }
+
+  /** Sends the whole day: each entry is a member's complete counts for that date. */
+  async saveDay(date: Date, rows: readonly MealRow[]): Promise<void> {
+    await this.api.post('/meals/bulk', {
+      date: Formatters.apiDate(date),
+      entries: rows.map((row) => row.toEntryJson()),
+    });
+  }
+
+  async myMeals(month: number, year: number): Promise<MyMeals> {
+    const body = J.object(await this.api.get('/meals/me', { year, month }), 'the answer');
+    const period = body.period ?? '';
+    if (typeof period !== 'string') throw new TypeError('Expected "period" to be text');
+    return { meals: listOfObjects(body, 'meals').map(MealEntry.fromJson), period, total: requiredNumber(body, 'total') };
+  }
+
+  /** The signed-in student's own counts for one day; the service decides whether the day is still open. */
+  async setMyMeal(date: Date, breakfast: number, lunch: number, dinner: number, guest: number): Promise<void> {
+    await this.api.put('/meals/me', { date: Formatters.apiDate(date), breakfast, lunch, dinner, guest });
+  }
+}

@@ -1,0 +1,50 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { inter } from '../../core/theme/app-theme';
+import { ApiException } from '../../core/network/api-exception';
+import { StatCard, type StatCardProps } from '../../widgets/cards';
+
+/** Two cards a row, 12 apart both ways, each 124 high. */
+export function StatGrid({ cards }: { cards: Omit<StatCardProps, 'style'>[] }) {
+  const rows: Omit<StatCardProps, 'style'>[][] = [];
+  for (let i = 0; i < cards.length; i += 2) rows.push(cards.slice(i, i + 2));
+  return (
+    <View style={styles.grid}>
+      {rows.map((pair, r) => (
+        <View key={r} style={styles.gridRow}>
+          {pair.map((card) => (
+            <StatCard key={card.label} {...card} style={styles.cell} />
+          ))}
+          {pair.length === 1 ? <View style={styles.cell} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A label at the start and its figure, semi-bold, at the end. */
+export function FigureRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** What a failed load shows in its error view. */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+const styles = StyleSheet.create({
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1, height: 124 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  rowLabel: { flex: 1 },
+  value: inter('600'),
+});

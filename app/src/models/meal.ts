@@ -1,0 +1,84 @@
+import { J, type JsonObject } from '../core/utils/json';
+
+/** One member's counts for one day on the manager's meal sheet. */
+export class MealRow {
+  constructor(
+    readonly studentId: string,
+    readonly name: string,
+    readonly breakfast: number,
+    readonly lunch: number,
+    readonly dinner: number,
+    readonly guest: number,
+  ) {}
+
+  static fromJson(map: JsonObject): MealRow {
+    return new MealRow(
+      J.str(map.studentId),
+      J.str(map.name),
+      J.dbl(map.breakfast),
+      J.dbl(map.lunch),
+      J.dbl(map.dinner),
+      J.dbl(map.guest),
+    );
+  }
+
+  get total(): number {
+    return this.breakfast + this.lunch + this.dinner + this.guest;
+  }
+
+  /** The row as sent on save; the name stays on the device. */
+  toEntryJson(): { studentId: string; breakfast: number; lunch: number; dinner: number; guest: number } {
+    return {
+      studentId: this.studentId,
+      breakfast: this.breakfast,
+      lunch: this.lunch,
+      dinner: this.dinner,
+      guest: this.guest,
+    };
+  }
+
+  copyWith(changes: Partial<Pick<MealRow, 'breakfast' | 'lunch' | 'dinner' | 'guest'>>): MealRow {
+    return new MealRow(
+      this.studentId,
+      this.name,
+      changes.breakfast ?? this.breakfast,
+      changes.lunch ?? this.lunch,
+      changes.dinner ?? this.dinner,
+      changes.guest ?? this.guest,
+    );
+  }
+}
+
+/** One day of the signed-in student's own meals. */
+export class MealEntry {
+  constructor(
+    readonly id: string,
+    readonly date: Date,
+    readonly breakfast: number,
+    readonly lunch: number,
+    readonly dinner: number,
+    readonly guest: number,
+  ) {}
+
+  static fromJson(map: JsonObject): MealEntry {
+    return new MealEntry(
+      J.id(map),
+      J.date(map.date) ?? new Date(),
+      J.dbl(map.breakfast),
+      J.dbl(map.lunch),
+      J.dbl(map.dinner),
+      J.dbl(map.guest),
+    );
+  }
+
+  get total(): number {
+    return this.breakfast + this.lunch + this.dinner + this.guest;
+  }
+}
+
+/** The student's meals of one month as the service reports them. */
+export interface MyMeals {
+  meals: MealEntry[];
+  period: string;
+  total: number;
+}

@@ -1,0 +1,158 @@
+import React, { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+import { AppTheme, inter, withOpacity } from '../core/theme/app-theme';
+import { useAppTheme } from '../core/theme/use-app-theme';
+import { Formatters } from '../core/utils/formatters';
+
+export const BALANCE_POSITIVE = '#2E7D32';
+export const BALANCE_NEGATIVE = '#D32F2F';
+
+interface FitTextProps {
+  children: string;
+  style: StyleProp<TextStyle>;
+  fontSize: number;
+}
+
+/**
+ * One line of text that shrinks (never grows) to fit its width. Native platforms do this
+ * themselves; on the web the overflow of the single line is measured and the size scaled.
+ */
+function FitText({ children, style, fontSize }: FitTextProps) {
+  if (Platform.OS !== 'web') {
+    return (
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.2} style={[style, { fontSize }]}>
+        {children}
+      </Text>
+    );
+  }
+  return <WebFitText style={style} fontSize={fontSize}>{children}</WebFitText>;
+}
+
+function WebFitText({ children, style, fontSize }: FitTextProps) {
+  const ref = useRef<unknown>(null);
+  const [size, setSize] = useState(fontSize);
+  const measure = useCallback(() => {
+    const node = ref.current as { scrollWidth?: number; clientWidth?: number; style?: { fontSize: string } } | null;
+    if (!node || !node.scrollWidth || !node.clientWidth || !node.style) return;
+    // Measure at full size so that a wider box can grow the text back up to it.
+    node.style.fontSize = `${fontSize}px`;
+    const natural = node.scrollWidth;
+    const box = node.clientWidth;
+    const next = natural > box ? Math.max(6, Math.floor(fontSize * (box / natural) * 100) / 100) : fontSize;
+    node.style.fontSize = `${next}px`;
+    setSize(next);
+  }, [fontSize]);
+  useLayoutEffect(measure, [children, measure]);
+  return (
+    <Text
+      ref={ref as never}
+      numberOfLines={1}
+      onLayout={(_e: LayoutChangeEvent) => measure()}
+      style={[style, { fontSize: size, alignSelf: 'stretch' }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export interface StatCardProps {
+  label: string;
+  value: string;
+  icon: string;
+  color?: string;
+  onTap?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One figure with its caption and icon; tappable only when given an action. */
+export function StatCard({ label, value, icon, color, onTap, style }: StatCardProps) {
+  const theme = useAppTheme();
+  const accent = color ?? theme.colors.primary;
+  return (
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }, style]}
+      contentStyle={styles.fill}
+      onPress={onTap}
+      accessibilityRole={onTap ? 'button' : undefined}
+      accessibilityLabel={onTap ? `${label}: ${value}` : undefined}
+      testID={`stat-${label}`}
+    >
+      <View style={styles.statInner}>
+        <View style={[styles.iconTile, { backgroundColor: withOpacity(accent, 0.12) }]}>
+          <Icon source={icon} size={20} color={accent} />
+        </View>
+        <View>
+          <FitText fontSize={22} style={[styles.statValue, { color: theme.colors.onSurface }]}>
+            {value}
+          </FitText>
+          <Text
+            variant="bodySmall"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.statLabel, { color: theme.colors.outline }]}
+          >
+            {label}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+export interface SectionCardProps {
+  title: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A titled block inside a card. */
+export function SectionCard({ title, children, style }: SectionCardProps) {
+  const theme = useAppTheme();
+  return (
+    <Card mode="contained" style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }, style]}>
+      <View style={styles.sectionInner}>
+        <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={styles.sectionGap} />
+        {children}
+      </View>
+    </Card>
+  );
+}
+
+export interface BalanceTextProps {
+  amount: number;
+  style?: StyleProp<TextStyle>;
+}
+
+/** A signed amount: green when zero or more, red when below zero. */
+export function BalanceText({ amount, style }: BalanceTextProps) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      style={[
+        theme.fonts.titleMedium,
+        style,
+        inter('700'),
+        { color: amount < 0 ? BALANCE_NEGATIVE : BALANCE_POSITIVE },
+      ]}
+    >
+      {Formatters.signedMoney(amount)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: AppTheme.shape.card, borderWidth: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  statInner: { padding: 14, flex: 1, justifyContent: 'space-between', minHeight: 0 },
+  iconTile: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  statValue: { ...inter('700'), marginTop: 8 },
+  statLabel: { marginTop: 2 },
+  sectionInner: { padding: 16, alignItems: 'stretch' },
+  sectionGap: { height: 12 },
+  bold: inter('700'),
+});

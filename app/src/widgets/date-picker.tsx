@@ -1,0 +1,57 @@
+import React from 'react';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+registerTranslation('en', en);
+
+/** Local midnight of the calendar day of `date`. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The same time of day `days` calendar days away (calendar arithmetic, so clock changes never skip a day). */
+export function addDays(date: Date, days: number): Date {
+  const next = new Date(date.getTime());
+  next.setDate(next.getDate() + days);
+  return next;
+}
+
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The days a meal may be recorded for: 1 January 2022 up to seven days ahead of now. */
+export function mealDateRange(now: Date = new Date()): { startDate: Date; endDate: Date } {
+  return { startDate: new Date(2022, 0, 1), endDate: addDays(now, 7) };
+}
+
+export interface DatePickerDialogProps {
+  visible: boolean;
+  /** The day the picker opens on; a day outside the range opens on the nearest end of it. */
+  date: Date;
+  range: { startDate: Date; endDate: Date };
+  onDismiss: () => void;
+  /** Called with local midnight of the picked day. */
+  onPicked: (date: Date) => void;
+}
+
+/** The Material date picker, limited to `range`. */
+export function DatePickerDialog({ visible, date, range, onDismiss, onPicked }: DatePickerDialogProps) {
+  const start = startOfDay(range.startDate);
+  const end = startOfDay(range.endDate);
+  const day = startOfDay(date);
+  const initial = day < start ? start : day > end ? end : day;
+  return (
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      visible={visible}
+      date={initial}
+      validRange={{ startDate: start, endDate: end }}
+      onDismiss={onDismiss}
+      onConfirm={({ date: picked }) => {
+        if (picked) onPicked(startOfDay(picked));
+        else onDismiss();
+      }}
+    />
+  );
+}

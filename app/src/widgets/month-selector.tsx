@@ -1,0 +1,54 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { inter, withOpacity } from '../core/theme/app-theme';
+import { useAppTheme } from '../core/theme/use-app-theme';
+import { Formatters } from '../core/utils/formatters';
+
+export interface MonthSelectorProps {
+  /** Any local date in the month shown; screens pass its first day. */
+  month: Date;
+  onChanged: (firstDay: Date) => void;
+}
+
+/** True when `month` is the device's current month or later, so there is nothing after it to show. */
+export function isCurrentMonthOrLater(month: Date, now: Date = new Date()): boolean {
+  return (
+    month.getFullYear() > now.getFullYear() ||
+    (month.getFullYear() === now.getFullYear() && month.getMonth() >= now.getMonth())
+  );
+}
+
+/** Local midnight of the first day of the month `offset` months away from `month`. */
+export function shiftMonth(month: Date, offset: number): Date {
+  return new Date(month.getFullYear(), month.getMonth() + offset, 1);
+}
+
+export function MonthSelector({ month, onChanged }: MonthSelectorProps) {
+  const theme = useAppTheme();
+  const strip = withOpacity(theme.colors.elevation.level5, 0.3);
+  const atLatest = isCurrentMonthOrLater(month);
+  return (
+    <View style={[styles.strip, { backgroundColor: strip }]}>
+      <IconButton
+        icon="chevron-left"
+        accessibilityLabel="Previous month"
+        onPress={() => onChanged(shiftMonth(month, -1))}
+      />
+      <Text style={styles.label} accessibilityRole="header">
+        {Formatters.monthYear(month)}
+      </Text>
+      <IconButton
+        icon="chevron-right"
+        accessibilityLabel="Next month"
+        disabled={atLatest}
+        onPress={() => onChanged(shiftMonth(month, 1))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, alignSelf: 'stretch' },
+  label: { flex: 1, textAlign: 'center', fontSize: 15, ...inter('700') },
+});

@@ -1,0 +1,245 @@
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useAppTheme } from '../core/theme/use-app-theme';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** Closes the sheet; `result` is what the opener's promise resolves to (undefined when dismissed). */
+export type CloseSheet<T> = (result?: T) => void;
+export type SheetContent<T> = (close: CloseSheet<T>) => ReactNode;
+
+export interface SheetOptions {
+  /** Accessible name of the sheet (its dialog role). */
+  label: string;
+  /** Take the whole height instead of fitting the content. */
+  fullHeight?: boolean;
+}
+
+export interface SheetApi {
+  /** Opens a modal bottom sheet; resolves with the value given to close, or undefined when dismissed. */
+  open<T>(content: SheetContent<T>, options: SheetOptions): Promise<T | undefined>;
+}
+
+interface OpenSheet {
+  id: number;
+  content: SheetContent<unknown>;
+  options: SheetOptions;
+}
+
+const SheetContext = createContext<SheetApi | null>(null);
+
+export function useSheets(): SheetApi {
+  const api = useContext(SheetContext);
+  if (!api) throw new Error('useSheets() needs a <SheetHost> above it');
+  return api;
+}
+
+const nativeDriver = Platform.OS !== 'web';
+
+/**
+ * Hosts the modal bottom sheets of the whole app. Sheets render here, not where they were
+ * opened, so the host sits inside every provider a sheet's content may need.
+ */
+export function SheetHost({ children }: { children: ReactNode }) {
+  const [sheets, setSheets] = useState<OpenSheet[]>([]);
+  const nextId = useRef(1);
+  const resolvers = useRef(new Map<number, (value: unknown) => void>());
+
+  const api = useMemo<SheetApi>(
+    () => ({
+      open<T>(content: SheetContent<T>, options: SheetOptions) {
+        return new Promise<T | undefined>((resolve) => {
+          const id = nextId.current++;
+          resolvers.current.set(id, resolve as (value: unknown) => void);
+          setSheets((open) => [...open, { id, content: content as SheetContent<unknown>, options }]);
+        });
+      },
+    }),
+    [],
+  );
+
+  const finish = useCallback((id: number, result: unknown) => {
+    const resolve = resolvers.current.get(id);
+    resolvers.current.delete(id);
+    setSheets((open) => open.filter((sheet) => sheet.id !== id));
+    resolve?.(result);
+  }, []);
+
+  // A host that goes away (sign-out replaces the whole tree) dismisses what it still shows.
+  useEffect(() => {
+    const pending = resolvers.current;
+    return () => {
+      pending.forEach((resolve) => resolve(undefined));
+      pending.clear();
+    };
+  }, []);
+
+  return (
+    <SheetContext.Provider value={api}>
+      <View style={styles.fill}>
+        {children}
+        {sheets.map((sheet, index) => (
+          <SheetFrame key={sheet.id} sheet={sheet} isTop={index === sheets.length - 1} onDone={finish} />
+        ))}
+      </View>
+    </SheetContext.Provider>
+  );
+}
+
+interface SheetFrameProps {
+  sheet: OpenSheet;
+  isTop: boolean;
+  onDone: (id: number, result: unknown) => void;
+}
+
+function SheetFrame({ sheet, isTop, onDone }: SheetFrameProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  // 0: fully shown, 1: moved down out of sight.
+  const hidden = useRef(new Animated.Value(1)).current;
+  const height = useRef(600);
+  const closing = useRef(false);
+
+  useEffect(() => {
+    Animated.timing(hidden, { toValue: 0, duration: 220, useNativeDriver: nativeDriver }).start();
+  }, [hidden]);
+
+  const close = useCallback<CloseSheet<unknown>>(
+    (result) => {
+      if (closing.current) return;
+      closing.current = true;
+      Animated.timing(hidden, { toValue: 1, duration: 180, useNativeDriver: nativeDriver }).start(() =>
+        onDone(sheet.id, result),
+      );
+    },
+    [hidden, onDone, sheet.id],
+  );
+
+  useEffect(() => {
+    if (!isTop) return undefined;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close(undefined);
+      return true;
+    });
+    let removeKey: (() => void) | undefined;
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') close(undefined);
+      };
+      document.addEventListener('keydown', onKey);
+      removeKey = () => document.removeEventListener('keydown', onKey);
+    }
+    return () => {
+      back.remove();
+      removeKey?.();
+    };
+  }, [isTop, close]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => hidden.setValue(Math.max(0, g.dy) / height.current),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > Math.min(120, height.current / 3) || g.vy > 1.2) close(undefined);
+          else Animated.spring(hidden, { toValue: 0, useNativeDriver: nativeDriver }).start();
+        },
+      }),
+    [hidden, close],
+  );
+
+  const translateY = hidden.interpolate({ inputRange: [0, 1], outputRange: [0, 1000] });
+  const backdrop = hidden.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+
+  return (
+    <View style={[StyleSheet.absoluteFill, { paddingTop: insets.top }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => close(undefined)}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+        />
+      </Animated.View>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.bottom}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          role="dialog"
+          aria-modal
+          aria-label={sheet.options.label}
+          accessibilityViewIsModal
+          onLayout={(e) => {
+            height.current = Math.max(1, e.nativeEvent.layout.height);
+          }}
+          style={[
+            styles.sheet,
+            sheet.options.fullHeight && styles.full,
+            { backgroundColor: theme.app.card, transform: [{ translateY }] },
+          ]}
+        >
+          <View {...pan.panHandlers} style={styles.handleArea}>
+            <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+          </View>
+          {sheet.content(close)}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** The scrollable body of a form sheet: 20 units from the sides, clear of the keyboard and the home bar. */
+export function SheetBody({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      style={styles.body}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.bodyContent, { paddingBottom: 24 + insets.bottom }, style]}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '100%',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  full: { height: '100%' },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  handle: { width: 32, height: 4, borderRadius: 2 },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { paddingHorizontal: 20, alignItems: 'stretch' },
+});
