@@ -3,13 +3,16 @@ import { z } from 'zod';
 // Turns zod's issues into sentences a user can act on, naming the field ("Monthly rent must be a number").
 // Schemas that pass their own message keep it.
 
-function fieldLabel(path: PropertyKey[] | undefined): string {
+/** "Monthly rent", or "Lunch (item 2)" inside a list; `name` replaces the word taken from the key. */
+export function fieldLabel(path: PropertyKey[] | undefined, name?: string): string {
   const keys = (path ?? []).filter((k): k is string => typeof k === 'string');
   const indexes = (path ?? []).filter((k): k is number => typeof k === 'number');
   const last = keys[keys.length - 1];
-  if (!last) return 'Value';
-  const words = last.replace(/([a-z0-9])([A-Z])/g, '$1 $2').replace(/[_-]+/g, ' ').toLowerCase();
-  const label = words.charAt(0).toUpperCase() + words.slice(1);
+  let label = name ?? 'Value';
+  if (!name && last) {
+    const words = last.replace(/([a-z0-9])([A-Z])/g, '$1 $2').replace(/[_-]+/g, ' ').toLowerCase();
+    label = words.charAt(0).toUpperCase() + words.slice(1);
+  }
   return indexes.length > 0 ? `${label} (item ${indexes[indexes.length - 1] + 1})` : label;
 }
 
@@ -54,6 +57,17 @@ export function describeIssue(issue: Issue): string | undefined {
       return `${label} must be one of: ${(i.values as unknown[]).map(String).join(', ')}`;
     case 'not_multiple_of':
       return `${label} has too many decimals`;
+    case 'custom': {
+      // Issues raised by the decimal schemas carry what went wrong in params; the label is composed here,
+      // where the path (and so the list position) is known.
+      const p = i.params as { decimal?: string; name?: string; min?: number; max?: number; places?: number } | undefined;
+      if (!p?.decimal) return undefined;
+      const named = fieldLabel(path, p.name);
+      if (p.decimal === 'required') return `${named} is required`;
+      if (p.decimal === 'places') return `${named} can have at most ${p.places} decimals`;
+      if (p.decimal === 'range') return `${named} must be between ${p.min} and ${p.max}`;
+      return `${named} must be a number`;
+    }
     default:
       return undefined;
   }

@@ -66,35 +66,28 @@ export const password = () =>
     .min(6, 'Password must be at least 6 characters')
     .max(128, 'Password must be at most 128 characters');
 
-const decimal = (maxDecimals: number, min: number, max: number, what: string) =>
-  z
-    .union([z.number(), z.string().trim().regex(/^-?\d+(\.\d+)?$/, `${what} must be a number`)], {
-      error: (iss) => (iss.input === undefined || iss.input === null ? `${what} is required` : `${what} must be a number`),
-    })
-    .transform((v, ctx) => {
-      const d = new Decimal(v);
-      if (!d.isFinite()) {
-        ctx.addIssue({ code: 'custom', message: `${what} must be a number` });
-        return z.NEVER;
-      }
-      if (d.decimalPlaces() > maxDecimals) {
-        ctx.addIssue({ code: 'custom', message: `${what} can have at most ${maxDecimals} decimals` });
-        return z.NEVER;
-      }
-      if (d.lt(min) || d.gt(max)) {
-        ctx.addIssue({ code: 'custom', message: `${what} must be between ${min} and ${max}` });
-        return z.NEVER;
-      }
-      return d.toFixed(maxDecimals);
-    });
+const decimal = (maxDecimals: number, min: number, max: number, name?: string) =>
+  z.unknown().transform((v, ctx) => {
+    const fail = (decimal: string) => {
+      ctx.addIssue({ code: 'custom', params: { decimal, name, min, max, places: maxDecimals }, input: v });
+      return z.NEVER;
+    };
+    if (v === undefined || v === null) return fail('required');
+    if (typeof v === 'string' ? !/^\s*-?\d+(\.\d+)?\s*$/.test(v) : typeof v !== 'number') return fail('nan');
+    const d = new Decimal(typeof v === 'string' ? v.trim() : (v as number));
+    if (!d.isFinite()) return fail('nan');
+    if (d.decimalPlaces() > maxDecimals) return fail('places');
+    if (d.lt(min) || d.gt(max)) return fail('range');
+    return d.toFixed(maxDecimals);
+  });
 
 /**
  * Money in taka: a JSON number (or numeric text) with at most 2 decimals, 0 or more.
  * Parses to the exact decimal text that numeric columns take ("1250.50").
  */
-export const money = (label = 'Amount', max = 1_000_000_000) => decimal(2, 0, max, label);
+export const money = (label?: string, max = 1_000_000_000) => decimal(2, 0, max, label);
 /** A meal count: 0 to 99, fractions such as 0.5 allowed. */
-export const mealCount = (label = 'Meal count') => decimal(2, 0, 99, label);
+export const mealCount = (label?: string) => decimal(2, 0, 99, label);
 
 /** A calendar day "yyyy-MM-dd" that exists. */
 export const isoDate = (label = 'Date') =>
