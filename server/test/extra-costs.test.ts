@@ -28,7 +28,16 @@ describe('other costs', () => {
     const july = await api().get('/extra-costs?year=2025&month=7', mess.owner.accessToken);
     expect(july.status).toBe(200);
     expect(july.body.total).toBe(2300.5);
-    expect(july.body.costs.map((c: any) => [c.title, c.splitType])).toEqual([['Water', null], ['WiFi', 'by_meals'], ['Gas', 'equal']]);
+    // A cost without its own rule shows the mess's rule for other costs ("equal" unless changed).
+    expect(july.body.costs.map((c: any) => [c.title, c.splitType, c.followsMessSetting])).toEqual([
+      ['Water', 'equal', true],
+      ['WiFi', 'by_meals', false],
+      ['Gas', 'equal', false],
+    ]);
+    const changed = await api().patch('/mess', { settings: { fixedCostSplit: 'by_meals' } }, mess.owner.accessToken);
+    expect(changed.status).toBe(200);
+    const water = (await api().get('/extra-costs?year=2025&month=7', token)).body.costs.find((c: any) => c.title === 'Water');
+    expect(water).toMatchObject({ splitType: 'by_meals', followsMessSetting: true });
 
     expect((await api().delete(`/extra-costs/${gas.body.cost.id}`, other.manager.accessToken)).status).toBe(404);
     expect((await api().delete(`/extra-costs/${gas.body.cost.id}`, token)).status).toBe(200);

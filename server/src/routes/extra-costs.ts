@@ -1,7 +1,8 @@
 import { and, desc, eq, gte, lte } from 'drizzle-orm';
 import { currentMessId, currentUser } from '../auth/access.js';
 import { monthBounds } from '../accounting/month-period.js';
-import { extraCosts } from '../db/schema.js';
+import type { Queryable } from '../db/client.js';
+import { extraCosts, messes, type SplitRule } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { sumDecimals, toMoney } from '../http/numbers.js';
 import { idParams, isoDate, money, monthQuery, optionalText, parse, text, z } from '../http/validation.js';
@@ -17,15 +18,25 @@ const createBody = z.object({
 });
 const costParams = idParams('id');
 
-const costOut = (c: typeof extraCosts.$inferSelect) => ({
+/**
+ * "splitType" is the rule the accounts apply: a cost stored without one follows the mess's rule for other
+ * costs, and says so with "followsMessSetting".
+ */
+const costOut = (c: typeof extraCosts.$inferSelect, messRule: SplitRule) => ({
   id: c.id,
   title: c.title,
   amount: toMoney(c.amount),
   date: c.date,
-  splitType: c.splitType,
+  splitType: c.splitType ?? messRule,
+  followsMessSetting: c.splitType === null,
   note: c.note,
   createdAt: c.createdAt.toISOString(),
 });
+
+async function messCostRule(db: Queryable, messId: string): Promise<SplitRule> {
+  const [mess] = await db.select({ rule: messes.fixedCostSplit }).from(messes).where(eq(messes.id, messId));
+  return mess?.rule ?? 'equal';
+}
 
 const extraCostRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -34,12 +45,13 @@ const extraCostRoutes: RouteModule = (app, ctx) => {
     const messId = currentMessId(request);
     const { year, month } = parse(monthQuery, request.query);
     const bounds = monthBounds(year, month, ctx.config.messTimeZone);
+    const rule = await messCostRule(db, messId);
     const rows = await db
       .select()
       .from(extraCosts)
       .where(and(eq(extraCosts.messId, messId), gte(extraCosts.date, bounds.firstDay), lte(extraCosts.date, bounds.lastDay)))
       .orderBy(desc(extraCosts.date), desc(extraCosts.createdAt), desc(extraCosts.id));
-    return { total: toMoney(sumDecimals(rows.map((r) => r.amount)).toString()), costs: rows.map(costOut) };
+    return { total: toMoney(sumDecimals(rows.map((r) => r.amount)).toString()), costs: rows.map((r) => costOut(r, rule)) };
   });
 
   app.post('/extra-costs', { config: { access: 'manager' } }, async (request, reply) => {
@@ -49,7 +61,7 @@ const extraCostRoutes: RouteModule = (app, ctx) => {
       .insert(extraCosts)
       .values({ messId, ...body, splitType: body.splitType ?? null, createdById: currentUser(request).id })
       .returning();
-    return reply.status(201).send({ cost: costOut(row!) });
+    return reply.status(201).send({ cost: costOut(row!, await messCostRule(db, messId)) });
   });
 
   app.delete('/extra-costs/:id', { config: { access: 'manager' } }, async (request) => {
