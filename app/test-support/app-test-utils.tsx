@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { DorvikaApp } from '../src/app';
 import { AppServices } from '../src/app-services';
@@ -6,20 +6,10 @@ import { createMemoryStorage } from '../src/core/storage/token-store';
 import { AppProviders, type AppState } from '../src/state/app-providers';
 import { AuthProvider } from '../src/state/auth-provider';
 import { RefreshBus } from '../src/state/refresh-bus';
-import { Preferences, SettingsProvider, type PreferencesStorage } from '../src/state/settings-provider';
+import { Preferences, SettingsProvider } from '../src/state/settings-provider';
+import { memoryPreferences } from './preferences';
 
-export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStorage & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    async getItem(key) {
-      return data.get(key) ?? null;
-    },
-    async setItem(key, value) {
-      data.set(key, value);
-    },
-  };
-}
+export { memoryPreferences };
 
 export interface TestStateOptions {
   tokens?: Record<string, string>;
@@ -40,4 +30,17 @@ export async function createTestState(options: TestStateOptions = {}): Promise<A
 
 export async function renderWithState(state: AppState, ui: ReactNode = <DorvikaApp />) {
   return await render(<AppProviders state={state}>{ui}</AppProviders>);
+}
+
+/** The navigation bar takes taps once it has been laid out; test renders never lay out by themselves. */
+export async function layOutTabBar(): Promise<void> {
+  const bar = screen.queryByTestId('bottom-navigation-bar', { includeHiddenElements: true });
+  if (bar) await fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
+}
+
+/** Taps a destination of the bottom navigation bar. */
+export async function tapTab(name: string): Promise<void> {
+  await layOutTabBar();
+  await fireEvent.press(screen.getByRole('tab', { name }));
+  await act(async () => undefined);
 }

@@ -23,7 +23,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
       <Text variant="bodyLarge" style={[styles.message, { marginTop: 16 }]}>
         {message}
       </Text>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent}>
+      <Button mode="outlined" icon="refresh" onPress={onRetry} accessibilityLabel="Retry" style={styles.retry} contentStyle={styles.retryContent}>
         Retry
       </Button>
     </View>

@@ -1,0 +1,189 @@
+import { closedPortUrl, sendJson, startTestServer, type Handler, type TestServer } from '../../../test-support/http-server';
+import { createMemoryStorage, TokenStore } from '../storage/token-store';
+import { ApiClient } from './api-client';
+import { ApiException } from './api-exception';
+
+let server: TestServer | null = null;
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function setUp(handler: Handler, tokens: Record<string, string> = {}, receiveTimeoutMs?: number) {
+  server = await startTestServer(handler);
+  const storage = createMemoryStorage(tokens);
+  const tokenStore = new TokenStore(storage);
+  await tokenStore.load();
+  const client = new ApiClient(tokenStore, { baseUrl: `${server.url}/api`, adapter: 'http', receiveTimeoutMs });
+  const expired = jest.fn();
+  client.onSessionExpired = expired;
+  return { server, storage, tokenStore, client, expired };
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+/** 401 unless the request carries "Bearer fresh"; the refresh call answers with `refreshAnswer`. */
+function protectedService(refreshStatus: number, refreshAnswer: unknown): Handler {
+  return (req, res) => {
+    if (req.url === '/api/auth/refresh') return sendJson(res, refreshStatus, refreshAnswer);
+    if (req.headers.authorization === 'Bearer fresh') return sendJson(res, 200, { ok: true });
+    return sendJson(res, 401, { message: 'Session expired' });
+  };
+}
+
+describe('ApiClient requests', () => {
+  test('sends JSON with the bearer token, query parameters, and returns the decoded body', async () => {
+    const { client, server } = await setUp((req, res) => sendJson(res, 200, { path: req.url }), { access_token: 'tok' });
+    await expect(client.get('/meals', { date: '2025-03-05', year: 2025 })).resolves.toEqual({
+      path: '/api/meals?date=2025-03-05&year=2025',
+    });
+    await client.post('/auth/login', { identifier: 'a' });
+    const [get, post] = server.requests;
+    expect(get.headers.authorization).toBe('Bearer tok');
+    expect(post.method).toBe('POST');
+    expect(post.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(post.body)).toEqual({ identifier: 'a' });
+  });
+
+  test('a request while signed out goes without "Authorization"', async () => {
+    const { client, server } = await setUp((_req, res) => sendJson(res, 200, {}));
+    await client.delete('/notices/1');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  test('a caller-set "Authorization" header is kept', async () => {
+    const { client, server } = await setUp((_req, res) => sendJson(res, 200, {}), { access_token: 'tok' });
+    await client.transport.get('/x', { headers: { Authorization: 'Bearer mine' } });
+    expect(server.requests[0].headers.authorization).toBe('Bearer mine');
+  });
+
+  test('put and patch send their JSON bodies', async () => {
+    const { client, server } = await setUp((req, res) => sendJson(res, 200, { method: req.method }));
+    await expect(client.put('/meals/me', { lunch: 1 })).resolves.toEqual({ method: 'PUT' });
+    await expect(client.patch('/auth/password', { newPassword: 'x' })).resolves.toEqual({ method: 'PATCH' });
+    expect(server.requests.map((r) => JSON.parse(r.body))).toEqual([{ lunch: 1 }, { newPassword: 'x' }]);
+  });
+});
+
+describe('ApiClient refresh on 401', () => {
+  test('refreshes once with a bare request and repeats with the new token', async () => {
+    const { client, server, storage, expired } = await setUp(protectedService(200, { accessToken: 'fresh', refreshToken: 'ignored' }), {
+      access_token: 'old',
+      refresh_token: 'r1',
+    });
+    await expect(client.get('/auth/me')).resolves.toEqual({ ok: true });
+    const [first, refresh, repeat] = server.requests;
+    expect(first.headers.authorization).toBe('Bearer old');
+    expect(refresh.url).toBe('/api/auth/refresh');
+    expect(refresh.headers.authorization).toBeUndefined();
+    expect(JSON.parse(refresh.body)).toEqual({ refreshToken: 'r1' });
+    expect(repeat.headers.authorization).toBe('Bearer fresh');
+    expect(client.accessToken).toBe('fresh');
+    expect(storage.data.get('access_token')).toBe('fresh');
+    expect(storage.data.get('refresh_token')).toBe('r1');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  test('a repeat that fails again gives the first 401 and is not refreshed twice', async () => {
+    const { client, server } = await setUp(
+      (req, res) =>
+        req.url === '/api/auth/refresh'
+          ? sendJson(res, 200, { accessToken: 'fresh' })
+          : sendJson(res, 401, { message: req.headers.authorization === 'Bearer fresh' ? 'Second' : 'First' }),
+      { access_token: 'old', refresh_token: 'r1' },
+    );
+    const error = await failure(client.get('/mess'));
+    expect(error).toEqual(new ApiException('First'));
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/mess', '/api/auth/refresh', '/api/mess']);
+    expect(client.accessToken).toBe('fresh');
+  });
+
+  test('without a stored refresh token the 401 reaches the caller and nothing is cleared', async () => {
+    const { client, server, storage, expired } = await setUp(
+      (_req, res) => sendJson(res, 401, { message: 'Invalid phone/email or password' }),
+      { access_token: 'old' },
+    );
+    const error = await failure(client.post('/auth/login', { identifier: 'x', password: 'y' }));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe('Invalid phone/email or password');
+    expect(server.requests).toHaveLength(1);
+    expect(storage.data.get('access_token')).toBe('old');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  test('a refresh answer without "accessToken" fails the call but keeps the session', async () => {
+    const { client, storage, expired } = await setUp(protectedService(200, { refreshToken: 'r2' }), {
+      access_token: 'old',
+      refresh_token: 'r1',
+    });
+    expect(await failure(client.get('/auth/me'))).toEqual(new ApiException('Session expired'));
+    expect(storage.data.get('access_token')).toBe('old');
+    expect(storage.data.get('refresh_token')).toBe('r1');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['refused refresh', 401, { message: 'Refresh token invalid' }],
+    ['unexpected refresh answer', 200, '[1, 2]'],
+  ])('a %s clears both tokens and ends the session once', async (_name, status, answer) => {
+    const { client, tokenStore, storage, expired } = await setUp(protectedService(status, answer), {
+      access_token: 'old',
+      refresh_token: 'r1',
+    });
+    expect(await failure(client.get('/auth/me'))).toEqual(new ApiException('Session expired'));
+    expect(tokenStore.accessToken).toBeNull();
+    expect(storage.data.size).toBe(0);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ApiClient failure mapping', () => {
+  test.each([
+    ['a JSON message', 400, { message: 'Join code not found' }, 'Join code not found'],
+    ['a null message', 400, { message: null }, 'Something went wrong'],
+    ['"errors" without a message', 422, { errors: { name: 'required' } }, 'Something went wrong'],
+    ['a JSON list', 500, '[1, 2]', 'Something went wrong'],
+    ['plain text', 502, 'Bad gateway', 'Something went wrong'],
+    ['no body', 500, '', 'Something went wrong'],
+  ])('an error status with %s', async (_name, status, body, message) => {
+    const { client } = await setUp((_req, res) => sendJson(res, status, body));
+    const error = await failure(client.get('/x'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(message);
+    expect(String(error)).toBe(message);
+  });
+
+  test('a slow answer times out', async () => {
+    const { client } = await setUp((_req, res) => {
+      setTimeout(() => sendJson(res, 200, {}), 1500).unref();
+    }, {}, 200);
+    expect(await failure(client.get('/slow'))).toEqual(new ApiException('Connection timed out. Please try again.'));
+  });
+
+  test('a refused connection cannot reach the server', async () => {
+    const tokenStore = new TokenStore(createMemoryStorage());
+    const client = new ApiClient(tokenStore, { baseUrl: `${await closedPortUrl()}/api`, adapter: 'http' });
+    expect(await failure(client.post('/auth/login', {}))).toEqual(
+      new ApiException('Cannot reach the server. Check your internet connection.'),
+    );
+  });
+
+  test('multipart uploads carry their own content type and the bearer token', async () => {
+    const { client, server } = await setUp((_req, res) => sendJson(res, 201, { ok: 1 }), { access_token: 'tok' });
+    const form = new FormData();
+    form.append('note', 'receipt');
+    await expect(client.postMultipart('/bazar/b1/images', form)).resolves.toEqual({ ok: 1 });
+    const [upload] = server.requests;
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload.headers.authorization).toBe('Bearer tok');
+    expect(upload.body).toContain('receipt');
+  });
+});

@@ -1,0 +1,36 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createTestState, renderWithState, tapTab } from '../../../test-support/app-test-utils';
+import { AppUser } from '../../models/user';
+
+async function shellFor(role: string) {
+  const state = await createTestState({ tokens: { access_token: 'a' } });
+  jest.spyOn(state.services.authRepository, 'me').mockResolvedValue({ user: AppUser.fromJson({ role }), mess: null });
+  await renderWithState(state);
+  await act(() => state.auth.bootstrap());
+  return state;
+}
+
+test('every tab tap bumps RefreshBus, the selected tab included', async () => {
+  const state = await shellFor('manager');
+  const listener = jest.fn();
+  state.refreshBus.subscribe(listener);
+  await tapTab('Home');
+  await tapTab('Meals');
+  await tapTab('Meals');
+  expect(listener).toHaveBeenCalledTimes(3);
+  expect(screen.getByRole('tab', { name: 'Meals', selected: true })).toBeOnTheScreen();
+});
+
+test('all tab screens are mounted when the shell appears', async () => {
+  await shellFor('student');
+  // the More tab has not been opened, yet its menu already exists
+  expect(screen.getAllByText('Appearance & language', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+});
+
+test('the tab labels follow the language at once', async () => {
+  const state = await shellFor('student');
+  await act(async () => state.settings.setLocale('bn'));
+  for (const label of ['হোম', 'আমার মিল', 'জমা', 'আরও']) {
+    expect(screen.getByRole('tab', { name: label })).toBeOnTheScreen();
+  }
+});
