@@ -19,6 +19,8 @@ const counts = {
   guest: mealCount('Guest'),
 };
 
+const byName = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+
 const dayQuery = z.object({ date: isoDate() });
 const bulkBody = z.object({
   date: isoDate(),
@@ -51,8 +53,9 @@ const mealRoutes: RouteModule = (app, ctx) => {
       })
       .from(users)
       .leftJoin(meals, and(eq(meals.studentId, users.id), eq(meals.date, date)))
-      .where(studentsBelongingBetween(messId, day.start, day.end))
-      .orderBy(asc(users.name), asc(users.id));
+      .where(studentsBelongingBetween(messId, day.start, day.end));
+    // Same order as the report's rows, whatever the database's collation.
+    rows.sort((a, b) => byName.compare(a.name, b.name) || (a.studentId < b.studentId ? -1 : 1));
     return rows.map((r) => ({ studentId: r.studentId, name: r.name, ...countsOut(r) }));
   }
 
