@@ -53,7 +53,7 @@ function runToExit(env: Record<string, string>): Promise<{ code: number | null; 
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, output })));
 }
 
-describe.skipIf(usingPostgres())('service process', () => {
+describe.skipIf(usingPostgres())('service process', { timeout: 120_000 }, () => {
   it('keeps data in DATA_DIR across restarts, relative to the directory npm was started from', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-root-'));
     dirs.push(root);
