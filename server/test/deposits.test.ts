@@ -88,6 +88,16 @@ describe('deposits', () => {
     }
   });
 
+  it('lets only one of two managers deciding at once win', async () => {
+    const req = await api().post('/deposits/request', { amount: 250 }, mess.students[1]!.accessToken);
+    const path = `/deposits/${req.body.deposit.id}/status`;
+    const results = await Promise.all([
+      api().patch(path, { status: 'approved' }, mess.manager.accessToken),
+      api().patch(path, { status: 'rejected' }, mess.owner.accessToken),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual([200, 409]);
+  });
+
   it('refuses a bad status, and deciding a deposit of another mess', async () => {
     const req = await api().post('/deposits/request', { amount: 10 }, mess.students[0]!.accessToken);
     const id = req.body.deposit.id;
