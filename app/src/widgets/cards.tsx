@@ -1,6 +1,6 @@
 import React, { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { AppTheme, inter, withOpacity } from '../core/theme/app-theme';
 import { useAppTheme } from '../core/theme/use-app-theme';
 import { Formatters } from '../core/utils/formatters';
@@ -63,40 +63,53 @@ export interface StatCardProps {
   color?: string;
   onTap?: () => void;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /** One figure with its caption and icon; tappable only when given an action. */
-export function StatCard({ label, value, icon, color, onTap, style }: StatCardProps) {
+export function StatCard({ label, value, icon, color, onTap, style, testID }: StatCardProps) {
   const theme = useAppTheme();
   const accent = color ?? theme.colors.primary;
+  const content = (
+    <View style={styles.statInner}>
+      <View style={[styles.iconTile, { backgroundColor: withOpacity(accent, 0.12) }]}>
+        <Icon source={icon} size={20} color={accent} />
+      </View>
+      <View>
+        <FitText fontSize={22} style={[styles.statValue, { color: theme.colors.onSurface }]}>
+          {value}
+        </FitText>
+        <Text
+          variant="bodySmall"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.statLabel, { color: theme.colors.outline }]}
+        >
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
   return (
     <Card
       mode="contained"
       style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }, style]}
       contentStyle={styles.fill}
-      onPress={onTap}
-      accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityLabel={onTap ? `${label}: ${value}` : undefined}
-      testID={`stat-${label}`}
+      testID={testID}
     >
-      <View style={styles.statInner}>
-        <View style={[styles.iconTile, { backgroundColor: withOpacity(accent, 0.12) }]}>
-          <Icon source={icon} size={20} color={accent} />
-        </View>
-        <View>
-          <FitText fontSize={22} style={[styles.statValue, { color: theme.colors.onSurface }]}>
-            {value}
-          </FitText>
-          <Text
-            variant="bodySmall"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.statLabel, { color: theme.colors.outline }]}
-          >
-            {label}
-          </Text>
-        </View>
-      </View>
+      {onTap ? (
+        // The ripple sits inside the card, whose rounded corners clip it.
+        <TouchableRipple
+          style={styles.fill}
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${value}`}
+        >
+          {content}
+        </TouchableRipple>
+      ) : (
+        content
+      )}
     </Card>
   );
 }

@@ -65,12 +65,13 @@ export function ManagerDashboardScreen() {
         <View style={styles.gap16} />
         <StatGrid
           cards={[
-            { label: tr('Total meals'), value: Formatters.meals(stats.totalMeals), icon: 'silverware-fork-knife', color: '#00897B' },
-            { label: tr('Total bazar'), value: Formatters.money(stats.totalBazar), icon: 'basket-outline', color: '#43A047' },
-            { label: tr('Deposits'), value: Formatters.money(stats.totalDeposits), icon: 'piggy-bank-outline', color: '#0288D1' },
-            { label: tr('Other costs'), value: Formatters.money(stats.totalExtraCost), icon: 'receipt', color: '#F59E0B' },
-            { label: tr('Members'), value: String(stats.memberCount), icon: 'account-group', onTap: openMembers },
+            { testID: 'stat-total-meals', label: tr('Total meals'), value: Formatters.meals(stats.totalMeals), icon: 'silverware-fork-knife', color: '#00897B' },
+            { testID: 'stat-total-bazar', label: tr('Total bazar'), value: Formatters.money(stats.totalBazar), icon: 'basket-outline', color: '#43A047' },
+            { testID: 'stat-deposits', label: tr('Deposits'), value: Formatters.money(stats.totalDeposits), icon: 'piggy-bank-outline', color: '#0288D1' },
+            { testID: 'stat-other-costs', label: tr('Other costs'), value: Formatters.money(stats.totalExtraCost), icon: 'receipt', color: '#F59E0B' },
+            { testID: 'stat-members', label: tr('Members'), value: String(stats.memberCount), icon: 'account-group', onTap: openMembers },
             {
+              testID: 'stat-dues',
               label: tr('Members with dues'),
               value: String(stats.duesCount),
               icon: 'alert-outline',
