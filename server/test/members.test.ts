@@ -113,6 +113,17 @@ describe('editing and deactivating', () => {
     expect(cleared.body.member.studentProfile).toMatchObject({ room: null, monthlyRent: 751, active: true });
   });
 
+  it('keeps a way to sign in, and leaves staff changes to the owner', async () => {
+    const student = await newStudent({ email: '' });
+    const noContact = await service.api.patch(`/members/${student.id}`, { phone: '' }, manager.accessToken);
+    expect(noContact.status).toBe(400);
+    expect(noContact.body.message).toBe('A member needs an email or a phone number to sign in with');
+    const staff = await addManager(service.api, owner);
+    expect((await service.api.patch(`/members/${staff.user.id}`, { name: 'Renamed' }, manager.accessToken)).status).toBe(403);
+    const byOwner = await service.api.patch(`/members/${staff.user.id}`, { name: 'Renamed' }, owner.accessToken);
+    expect(byOwner.body.member).toMatchObject({ name: 'Renamed', role: 'manager', studentProfile: null });
+  });
+
   it('deactivates a member, who stays in the database with the time of leaving', async () => {
     const student = await newStudent();
     const res = await service.api.delete(`/members/${student.id}`, manager.accessToken);

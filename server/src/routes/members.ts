@@ -140,8 +140,9 @@ const membersRoutes: RouteModule = (app, ctx) => {
         ...(isStudent && body.seatRent !== undefined && { seatRent: body.seatRent }),
         ...(isStudent && body.active !== undefined && { studentActive: body.active }),
       };
-      const after = { email: changes.email ?? (changes.email === null ? null : target.email), phone: 'phone' in changes ? changes.phone : target.phone };
-      if (!after.email && !after.phone) throw badRequest('A member needs an email or a phone number to sign in with');
+      const emailAfter = body.email === undefined ? target.email : body.email;
+      const phoneAfter = body.phone === undefined ? target.phone : body.phone;
+      if (!emailAfter && !phoneAfter) throw badRequest('A member needs an email or a phone number to sign in with');
       if (Object.keys(changes).length === 0) return target;
       try {
         const [row] = await tx.update(users).set(changes).where(eq(users.id, target.id)).returning();
