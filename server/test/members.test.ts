@@ -233,6 +233,14 @@ describe('documents', () => {
     expect((await service.api.upload(`/members/${student.id}/documents`, three.slice(0, 2), manager.accessToken)).status).toBe(201);
   });
 
+  it('accepts photos of several MB', async () => {
+    const student = await newStudent();
+    const photo = Buffer.concat([JPEG_1PX, Buffer.alloc(3 * 1024 * 1024)]);
+    const res = await service.api.upload(`/members/${student.id}/documents`, [{ name: 'a.jpg', data: photo }, { name: 'b.jpg', data: photo }], manager.accessToken);
+    expect(res.status).toBe(201);
+    expect(res.body.documents).toHaveLength(2);
+  });
+
   it('refuses a file over the size limit with 413', async () => {
     const small = await startService({ uploadMaxBytes: 2048 });
     try {
