@@ -82,12 +82,21 @@ export type Person = ReturnType<typeof newPerson>;
 
 export interface SignedIn extends Person {
   api: ApiSession;
+  accessToken: string;
+  refreshToken: string | null;
   user: any;
   mess: any;
 }
 
 function signedIn(person: Person, answer: any): SignedIn {
-  return { ...person, api: new ApiSession(answer.accessToken), user: answer.user, mess: answer.mess };
+  return {
+    ...person,
+    api: new ApiSession(answer.accessToken),
+    accessToken: answer.accessToken,
+    refreshToken: answer.refreshToken ?? null,
+    user: answer.user,
+    mess: answer.mess,
+  };
 }
 
 export async function registerOwner(overrides: Partial<Person> & { messName?: string; address?: string } = {}) {

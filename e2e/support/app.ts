@@ -55,6 +55,22 @@ export async function openApp(page: Page) {
   await expect(page.getByText('Loading…')).toHaveCount(0, { timeout: 30_000 });
 }
 
+/**
+ * Opens the app already signed in as someone seeded through the API, by putting their tokens where
+ * the web build keeps them (localStorage) before it starts. Faster than logging in through the form;
+ * the form itself is covered by the session tests.
+ */
+export async function openAppAs(page: Page, who: { accessToken: string; refreshToken: string | null }) {
+  await page.goto('/');
+  await page.evaluate(({ accessToken, refreshToken }) => {
+    localStorage.setItem('dorvika.access_token', accessToken);
+    if (refreshToken) localStorage.setItem('dorvika.refresh_token', refreshToken);
+  }, who);
+  await page.reload();
+  await expect(page.getByText('Loading…')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByRole('tab', { name: 'More', exact: true })).toBeVisible();
+}
+
 export async function expectWelcome(page: Page) {
   await expect(button(page, 'Join a mess (student)')).toBeVisible();
 }

@@ -10,6 +10,7 @@ import {
   managerTabs,
   messages,
   openApp,
+  openAppAs,
   openTab,
   screenshot,
   screenshotLightAndDark,
@@ -85,8 +86,7 @@ test('a student changes the password, stays signed in, and logs in again with th
 
 test('a wrong current password is refused and the page stays open', async ({ page }) => {
   const owner = await registerOwner();
-  await openApp(page);
-  await logIn(page, owner.phone, owner.password);
+  await openAppAs(page, owner);
   await expectTabs(page, managerTabs);
   await openTab(page, 'More');
   await page.getByText('Change password', { exact: true }).click();
