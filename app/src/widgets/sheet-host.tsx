@@ -191,6 +191,7 @@ function SheetFrame({ sheet, isTop, onDone }: SheetFrameProps) {
           aria-modal
           aria-label={sheet.options.label}
           accessibilityViewIsModal
+          testID="bottom-sheet"
           onLayout={(e) => {
             height.current = Math.max(1, e.nativeEvent.layout.height);
           }}

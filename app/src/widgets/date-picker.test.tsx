@@ -1,0 +1,55 @@
+import { act, render } from '@testing-library/react-native';
+import { Formatters } from '../core/utils/formatters';
+import { DatePickerDialog, addDays, mealDateRange } from './date-picker';
+
+// The picker's own calendar is the library's; what matters here is what it is given and what comes back.
+const shown: Record<string, any>[] = [];
+jest.mock('react-native-paper-dates', () => ({
+  en: {},
+  registerTranslation: () => undefined,
+  DatePickerModal: (props: Record<string, unknown>) => {
+    shown.push(props);
+    return null;
+  },
+}));
+
+beforeEach(() => {
+  shown.length = 0;
+});
+
+const day = (d: Date) => Formatters.apiDate(d);
+
+test('meal days run from 1 January 2022 to seven days after now', () => {
+  const now = new Date(2025, 11, 28, 22, 15);
+  const { startDate, endDate } = mealDateRange(now);
+  expect([day(startDate), day(endDate)]).toEqual(['2022-01-01', '2026-01-04']);
+});
+
+test('calendar days, not 24-hour steps', () => {
+  expect(day(addDays(new Date(2025, 2, 31, 0, 30), 1))).toBe('2025-04-01');
+  expect(day(addDays(new Date(2025, 0, 1, 23, 59), -1))).toBe('2024-12-31');
+});
+
+test.each([
+  ['inside the range', new Date(2024, 5, 3, 17), '2024-06-03'],
+  ['before it', new Date(2019, 0, 1), '2022-01-01'],
+  ['after it', new Date(2031, 0, 1), '2025-12-31'],
+])('a day %s opens the picker on the nearest day it allows', async (_case, date, opened) => {
+  const range = { startDate: new Date(2022, 0, 1), endDate: new Date(2025, 11, 31, 9) };
+  await render(<DatePickerDialog visible date={date} range={range} onDismiss={jest.fn()} onPicked={jest.fn()} />);
+  const props = shown[shown.length - 1];
+  expect(day(props.date)).toBe(opened);
+  expect([day(props.validRange.startDate), day(props.validRange.endDate)]).toEqual(['2022-01-01', '2025-12-31']);
+});
+
+test('a picked day comes back as local midnight; confirming without one counts as cancelling', async () => {
+  const onPicked = jest.fn();
+  const onDismiss = jest.fn();
+  await render(<DatePickerDialog visible date={new Date()} range={mealDateRange()} onDismiss={onDismiss} onPicked={onPicked} />);
+  const { onConfirm } = shown[shown.length - 1];
+  await act(async () => onConfirm({ date: new Date(2025, 4, 6, 13, 45) }));
+  await act(async () => onConfirm({ date: undefined }));
+  const picked: Date = onPicked.mock.calls[0][0];
+  expect([day(picked), picked.getHours(), picked.getMinutes()]).toEqual(['2025-05-06', 0, 0]);
+  expect(onDismiss).toHaveBeenCalledTimes(1);
+});
