@@ -52,6 +52,11 @@ test('a new owner starts a mess, logs out, and a student joins it with the code 
   await expect(page.getByText('Dorvika v1.0.0', { exact: true })).toBeVisible();
   await screenshotLightAndDark(page, 'manager-more');
 
+  // cancelling the question keeps the owner signed in
+  await button(page, 'Log out').click();
+  await button(page.getByRole('dialog'), 'Cancel').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('Student join code', { exact: true })).toBeVisible();
   await logOut(page);
 
   await button(page, 'Join a mess (student)').click();
