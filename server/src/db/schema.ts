@@ -33,6 +33,19 @@ const updatedAt = () =>
     .defaultNow()
     .$onUpdate(() => new Date());
 
+/** The mess a row belongs to; every mess query filters on it. */
+const messRef = () =>
+  uuid('mess_id')
+    .notNull()
+    .references(() => messes.id);
+/** Where an uploaded file is kept (FileStorage key) and what it is. */
+const storedFile = () => ({
+  storageKey: text('storage_key').notNull(),
+  originalName: text('original_name').notNull(),
+  mimetype: text('mimetype').notNull(),
+  size: integer('size').notNull(),
+});
+
 export const messes = pgTable('messes', {
   id: uuid('id').primaryKey().defaultRandom(),
   name: text('name').notNull(),
@@ -49,9 +62,7 @@ export const rooms = pgTable(
   'rooms',
   {
     id: uuid('id').primaryKey().defaultRandom(),
-    messId: uuid('mess_id')
-      .notNull()
-      .references(() => messes.id),
+    messId: messRef(),
     name: text('name').notNull(),
     capacity: integer('capacity').notNull().default(1),
     rent: money('rent').notNull().default('0'),
@@ -116,16 +127,11 @@ export const studentDocuments = pgTable(
   'student_documents',
   {
     id: uuid('id').primaryKey().defaultRandom(),
-    messId: uuid('mess_id')
-      .notNull()
-      .references(() => messes.id),
+    messId: messRef(),
     userId: uuid('user_id')
       .notNull()
       .references(() => users.id),
-    storageKey: text('storage_key').notNull(),
-    originalName: text('original_name').notNull(),
-    mimetype: text('mimetype').notNull(),
-    size: integer('size').notNull(),
+    ...storedFile(),
     createdAt: createdAt(),
   },
   (t) => [index('student_documents_user_idx').on(t.userId)],
@@ -136,9 +142,7 @@ export const meals = pgTable(
   'meals',
   {
     id: uuid('id').primaryKey().defaultRandom(),
-    messId: uuid('mess_id')
-      .notNull()
-      .references(() => messes.id),
+    messId: messRef(),
     studentId: uuid('student_id')
       .notNull()
       .references(() => users.id),
@@ -161,9 +165,7 @@ export const bazar = pgTable(
   'bazar',
   {
     id: uuid('id').primaryKey().defaultRandom(),
-    messId: uuid('mess_id')
-      .notNull()
-      .references(() => messes.id),
+    messId: messRef(),
     date: date('date', { mode: 'string' }).notNull(),
     amount: money('amount').notNull(),
     title: text('title'),
@@ -182,16 +184,11 @@ export const bazarImages = pgTable(
   'bazar_images',
   {
     id: uuid('id').primaryKey().defaultRandom(),
-    messId: uuid('mess_id')
-      .notNull()
-      .references(() => messes.id),
+    messId: messRef(),
     bazarId: uuid('bazar_id')
       .notNull()
       .references(() => bazar.id, { onDelete: 'cascade' }),
-    storageKey: text('storage_key').notNull(),
-    originalName: text('original_name').notNull(),
-    mimetype: text('mimetype').notNull(),
-    size: integer('size').notNull(),
+    ...storedFile(),
     createdAt: createdAt(),
   },
   (t) => [index('bazar_images_bazar_idx').on(t.bazarId)],
@@ -201,9 +198,7 @@ export const deposits = pgTable(
   'deposits',
   {
     id: uuid('id').primaryKey().defaultRandom(),
-    messId: uuid('mess_id')
-      .notNull()
-      .references(() => messes.id),
+    messId: messRef(),
     studentId: uuid('student_id')
       .notNull()
       .references(() => users.id),
@@ -230,9 +225,7 @@ export const extraCosts = pgTable(
   'extra_costs',
   {
     id: uuid('id').primaryKey().defaultRandom(),
-    messId: uuid('mess_id')
-      .notNull()
-      .references(() => messes.id),
+    messId: messRef(),
     title: text('title').notNull(),
     amount: money('amount').notNull(),
     date: date('date', { mode: 'string' }).notNull(),
@@ -252,9 +245,7 @@ export const notices = pgTable(
   'notices',
   {
     id: uuid('id').primaryKey().defaultRandom(),
-    messId: uuid('mess_id')
-      .notNull()
-      .references(() => messes.id),
+    messId: messRef(),
     title: text('title').notNull(),
     body: text('body').notNull(),
     audience: noticeAudience('audience').notNull().default('all'),
