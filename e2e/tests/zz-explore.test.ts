@@ -3,6 +3,8 @@ import { seedMess } from '../support/api.ts';
 import { button, openAppAs, openTab, screenshot } from '../support/app.ts';
 
 test('explore', async ({ page }) => {
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+  page.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.text()));
   const { owner, students } = await seedMess({ students: 2 });
   await openAppAs(page, students[0]);
   await screenshot(page, 'x-student-home');
