@@ -26,7 +26,7 @@ test('a student switches to Bangla and the dark theme; both survive a reload', a
   await expectTabs(page, studentTabs);
 
   await openTab(page, 'More');
-  await page.getByText('Appearance & language', { exact: true }).click();
+  await button(page, 'Appearance & language').click();
   await expect(page.getByText('Theme', { exact: true })).toBeVisible();
   await screenshotLightAndDark(page, 'appearance');
   expect(await backgroundLuminance(page)).toBeGreaterThan(0.5);
@@ -57,7 +57,7 @@ test('a manager in Bangla sees the translated bar, and the welcome screen after 
   await expectTabs(page, managerTabs);
 
   await openTab(page, 'More');
-  await page.getByText('Appearance & language', { exact: true }).click();
+  await button(page, 'Appearance & language').click();
   await segment(page, 'বাংলা').click();
   await goBack(page);
   await expectTabs(page, ['হোম', 'মিল', 'বাজার', 'জমা', 'আরও'], managerTabs);

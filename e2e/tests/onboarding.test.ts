@@ -48,7 +48,7 @@ test('a new owner starts a mess, logs out, and a student joins it with the code 
   await button(page, 'Copy join code').click();
   await expect(page.getByText('Join code copied', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(joinCode);
-  await expect(page.getByText('Mess settings', { exact: true })).toBeVisible(); // owner-only entry
+  await expect(button(page, 'Mess settings')).toBeVisible(); // owner-only entry
   await expect(page.getByText('Dorvika v1.0.0', { exact: true })).toBeVisible();
   await screenshotLightAndDark(page, 'manager-more');
 
@@ -79,7 +79,7 @@ test('a new owner starts a mess, logs out, and a student joins it with the code 
   await expect(page.getByText(student.name, { exact: true })).toBeVisible();
   await expect(page.getByText(student.email, { exact: true })).toBeVisible();
   await expect(page.getByText('Student join code')).toHaveCount(0);
-  await expect(page.getByText('Mess settings')).toHaveCount(0);
+  await expect(button(page, 'Mess settings')).toHaveCount(0);
   await screenshotLightAndDark(page, 'student-more');
 });
 

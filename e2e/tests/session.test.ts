@@ -68,7 +68,7 @@ test('a student changes the password, stays signed in, and logs in again with th
   await expectTabs(page, studentTabs);
 
   await openTab(page, 'More');
-  await page.getByText('Change password', { exact: true }).click();
+  await button(page, 'Change password').click();
   await screenshotLightAndDark(page, 'change-password');
   await fill(page, { 'Current password': student.password, 'New password': newPassword });
   await button(page, 'Update password').click();
@@ -89,7 +89,7 @@ test('a wrong current password is refused and the page stays open', async ({ pag
   await openAppAs(page, owner);
   await expectTabs(page, managerTabs);
   await openTab(page, 'More');
-  await page.getByText('Change password', { exact: true }).click();
+  await button(page, 'Change password').click();
   await fill(page, { 'Current password': 'wrong-one', 'New password': 'whatever-new' });
   await button(page, 'Update password').click();
   await expect(page.getByText(messages.wrongCurrentPassword)).toBeVisible();
