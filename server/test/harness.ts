@@ -151,7 +151,8 @@ async function launch(config: AppConfig, cleanup: () => Promise<void>): Promise<
     if (stopped) return;
     stopped = true;
     await app.close();
-    await database.close();
+    // A test may have closed the database already (to simulate an outage).
+    await database.close().catch(() => undefined);
   };
   return {
     api: new Api(`${origin}/api`),

@@ -45,3 +45,21 @@ describe('platform', () => {
     expect(owner.mess.joinCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
   });
 });
+
+describe('unexpected failures', () => {
+  it('answer 500 "Something went wrong" without details, and health says 503', async () => {
+    const broken = await startService();
+    try {
+      const owner = await registerOwner(broken.api);
+      await broken.database.close();
+      const res = await broken.api.get('/auth/me', owner.accessToken);
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ message: 'Something went wrong' });
+      const health = await broken.api.get('/health');
+      expect(health.status).toBe(503);
+      expect(health.body.message).toBe('The database is not reachable');
+    } finally {
+      await broken.close();
+    }
+  });
+});
