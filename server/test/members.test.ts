@@ -74,6 +74,15 @@ describe('members list and creation', () => {
     expect(bad.body.message).toMatch(/Role must be one of/);
   });
 
+  it('ignores a role or mess sent in a body: the path decides what is created', async () => {
+    const other = await registerOwner(service.api);
+    const res = await service.api.post('/members', studentBody({ role: 'owner', messId: other.mess.id, mess: other.mess.id }), manager.accessToken);
+    expect(res.status).toBe(201);
+    expect(res.body.member).toMatchObject({ role: 'student', mess: owner.mess.id });
+    const edit = await service.api.patch(`/members/${res.body.member.id}`, { role: 'manager', isActive: false }, manager.accessToken);
+    expect(edit.body.member).toMatchObject({ role: 'student', isActive: true });
+  });
+
   it('refuses a room of another mess', async () => {
     const other = await registerOwner(service.api);
     const foreignRoom = await service.api.post('/rooms', { name: 'X', capacity: 1, rent: 1 }, other.accessToken);

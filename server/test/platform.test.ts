@@ -27,6 +27,7 @@ describe('platform', () => {
     ['an empty JSON body', '', 'application/json', /empty/],
     ['a JSON list', '[1,2]', 'application/json', /must be a JSON object/],
     ['plain text', 'hello', 'text/plain', /JSON/],
+    ['a prototype-polluting body', '{"__proto__": {"admin": true}, "password": "x"}', 'application/json', /not valid JSON/],
   ])('refuses %s with 400 and a message', async (_what, raw, type, message) => {
     const res = await service.api.request('POST', '/auth/login', undefined, { raw, headers: { 'content-type': type } });
     expect([400, 415]).toContain(res.status);
