@@ -115,6 +115,11 @@ async function withBuildLock(work, log) {
     }
   }
   await writeFile(path.join(lockDir, 'pid'), String(process.pid));
+  // leftovers of builds that were interrupted (Ctrl+C) before they could clean up
+  for (const name of await readdir(scratchDir)) {
+    const match = /^web-(?:build|old)-(\d+)$/.exec(name);
+    if (match && !isAlive(Number(match[1]))) await rm(path.join(scratchDir, name), { recursive: true, force: true });
+  }
   try {
     return await work();
   } finally {
