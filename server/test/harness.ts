@@ -80,7 +80,7 @@ export interface TestService {
 export const usingPostgres = () => process.env.DORVIKA_TEST_DB === 'postgres';
 
 /** A fresh PostgreSQL database on the configured server, dropped by the returned function. */
-async function createPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function createPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const adminUrl = process.env.DORVIKA_TEST_PG_URL!;
   const name = `dorvika_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });

@@ -29,13 +29,29 @@ export const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.met
 // node-postgres returns numeric as text already; keep dates ("date" columns) as plain text too.
 pg.types.setTypeParser(1082, (v: string) => v);
 
+// Several instances starting at once against one server take turns at the migrations.
+const MIGRATION_LOCK = 724_310_991;
+async function migrateLocked(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await migratePg(drizzlePg(client), { migrationsFolder: MIGRATIONS_DIR });
+    } finally {
+      await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}
+
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDatabase(options: { databaseUrl: string | null; dataDir: string }): Promise<Database> {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
     const db = drizzlePg(pool, { schema }) as unknown as Db;
     try {
-      await migratePg(db as never, { migrationsFolder: MIGRATIONS_DIR });
+      await migrateLocked(pool);
     } catch (error) {
       await pool.end();
       throw error;
