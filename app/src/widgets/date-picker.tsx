@@ -47,6 +47,8 @@ export function DatePickerDialog({ visible, date, range, onDismiss, onPicked }: 
       visible={visible}
       date={initial}
       validRange={{ startDate: start, endDate: end }}
+      startYear={start.getFullYear()}
+      endYear={end.getFullYear()}
       onDismiss={onDismiss}
       onConfirm={({ date: picked }) => {
         if (picked) onPicked(startOfDay(picked));

@@ -137,22 +137,20 @@ function SheetFrame({ sheet, isTop, onDone }: SheetFrameProps) {
 
   useEffect(() => {
     if (!isTop) return undefined;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      close(undefined);
-      return true;
-    });
-    let removeKey: (() => void) | undefined;
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    // The system back action closes the top sheet on Android; Escape does on the web.
+    if (Platform.OS === 'web') {
+      if (typeof document === 'undefined') return undefined;
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape') close(undefined);
       };
       document.addEventListener('keydown', onKey);
-      removeKey = () => document.removeEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
     }
-    return () => {
-      back.remove();
-      removeKey?.();
-    };
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close(undefined);
+      return true;
+    });
+    return () => back.remove();
   }, [isTop, close]);
 
   const pan = useMemo(

@@ -68,7 +68,7 @@ export function ManagerDashboardScreen() {
             { testID: 'stat-total-meals', label: tr('Total meals'), value: Formatters.meals(stats.totalMeals), icon: 'silverware-fork-knife', color: '#00897B' },
             { testID: 'stat-total-bazar', label: tr('Total bazar'), value: Formatters.money(stats.totalBazar), icon: 'basket-outline', color: '#43A047' },
             { testID: 'stat-deposits', label: tr('Deposits'), value: Formatters.money(stats.totalDeposits), icon: 'piggy-bank-outline', color: '#0288D1' },
-            { testID: 'stat-other-costs', label: tr('Other costs'), value: Formatters.money(stats.totalExtraCost), icon: 'receipt', color: '#F59E0B' },
+            { testID: 'stat-other-costs', label: tr('Other costs'), value: Formatters.money(stats.totalExtraCost), icon: 'receipt-text-outline', color: '#F59E0B' },
             { testID: 'stat-members', label: tr('Members'), value: String(stats.memberCount), icon: 'account-group', onTap: openMembers },
             {
               testID: 'stat-dues',

@@ -61,7 +61,7 @@ export function StudentDashboardScreen() {
             { testID: 'stat-my-meals', label: tr('My meals'), value: Formatters.meals(s.meals), icon: 'silverware-fork-knife', color: '#00897B' },
             { testID: 'stat-meal-rate', label: tr('Meal rate'), value: Formatters.money(s.mealRate), icon: 'tag-outline', color: '#43A047' },
             { testID: 'stat-deposited', label: tr('Deposited'), value: Formatters.money(s.deposits), icon: 'piggy-bank-outline', color: '#0288D1' },
-            { testID: 'stat-total-cost', label: tr('Total cost'), value: Formatters.money(s.totalCost), icon: 'receipt', color: '#F59E0B' },
+            { testID: 'stat-total-cost', label: tr('Total cost'), value: Formatters.money(s.totalCost), icon: 'receipt-text-outline', color: '#F59E0B' },
           ]}
         />
         <View style={styles.gap16} />
