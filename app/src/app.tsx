@@ -1,7 +1,7 @@
 import { DarkTheme as NavDark, DefaultTheme as NavLight, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
-import { useColorScheme } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, inter, type AppThemeType } from './core/theme/app-theme';
@@ -33,6 +33,33 @@ function navigationTheme(theme: AppThemeType): Theme {
   };
 }
 
+export const THEME_FADE_MS = 200;
+
+/** A theme change fades from the old page colour to the new theme instead of flashing. */
+function ThemeFade({ background }: { background: string }) {
+  const previous = useRef(background);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [from, setFrom] = useState<string | null>(null);
+  useEffect(() => {
+    if (previous.current === background) return;
+    setFrom(previous.current);
+    previous.current = background;
+    opacity.setValue(1);
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(() => setFrom(null));
+  }, [background, opacity]);
+  if (!from) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: from, opacity }]}
+    />
+  );
+}
+
 /** The root component: themes, the page stack with `AuthGate` as home, and the feedback hosts. */
 export function DorvikaApp() {
   const settings = useSettings();
@@ -49,6 +76,7 @@ export function DorvikaApp() {
             <RootNavigator />
           </NavigationContainer>
         </SheetHost>
+        <ThemeFade background={theme.app.pageBackground} />
         <MessageBarHost />
         <ConfirmDialogHost />
         <StatusBar style={dark ? 'light' : 'dark'} />

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
 import { AppTheme, BrandColors } from '../core/theme/app-theme';
@@ -31,7 +31,15 @@ const BAR_STYLE: Record<MessageKind, { background: string; icon: string }> = {
 class FeedbackState extends ChangeNotifier {
   bar: MessageBar | null = null;
   dialog: ConfirmRequest | null = null;
+  /** Height of the visible bottom navigation bar: bars float above it. */
+  barOffset = 0;
   private nextId = 1;
+
+  setBarOffset(offset: number): void {
+    if (offset === this.barOffset) return;
+    this.barOffset = offset;
+    this.notifyListeners();
+  }
 
   show(kind: MessageKind, message: string): void {
     // Replacing the bar drops the one showing; a new message never waits behind an old one.
@@ -94,6 +102,14 @@ export const UI = {
 
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
+/** Lifts message bars above a bottom navigation bar of `height` while `visible`. */
+export function useMessageBarOffset(height: number, visible: boolean): void {
+  useEffect(() => {
+    feedback.setBarOffset(visible ? height : 0);
+    return () => feedback.setBarOffset(0);
+  }, [height, visible]);
+}
+
 function useFeedback(): FeedbackState {
   useSyncExternalStore(feedback.subscribe, feedback.getVersion, feedback.getVersion);
   return feedback;
@@ -101,7 +117,7 @@ function useFeedback(): FeedbackState {
 
 /** The one message-bar host of the app. */
 export function MessageBarHost() {
-  const { bar } = useFeedback();
+  const { bar, barOffset } = useFeedback();
   if (!bar) return null;
   const style = BAR_STYLE[bar.kind];
   return (
@@ -111,7 +127,7 @@ export function MessageBarHost() {
       duration={MESSAGE_BAR_DURATION_MS}
       onDismiss={() => feedback.dismissBar(bar.id)}
       style={[styles.bar, { backgroundColor: style.background }]}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { marginBottom: barOffset }]}
     >
       <View style={styles.row} role="alert" testID={`message-bar-${bar.kind}`}>
         <Icon source={style.icon} size={22} color="#FFFFFF" />

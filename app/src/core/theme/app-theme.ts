@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
 /** Colours that carry meaning across the app. */
@@ -55,13 +55,12 @@ export function withOpacity(hex: string, opacity: number): string {
 }
 
 function fonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
-  const config: Partial<Record<keyof typeof base, Partial<MD3Type>>> = {};
+  const result: Record<string, unknown> = {};
   for (const [variant, style] of Object.entries(base)) {
-    if (variant === 'default') continue;
     const weight = String((style as MD3Type).fontWeight ?? '400') as FontWeight;
-    config[variant as keyof typeof base] = { ...(style as MD3Type), ...inter(INTER_FAMILIES[weight] ? weight : '400') };
+    result[variant] = { ...(style as MD3Type), ...inter(INTER_FAMILIES[weight] ? weight : '400') };
   }
-  return configureFonts({ config: config as Record<string, MD3Type>, isV3: true }) as MD3Theme['fonts'];
+  return result as MD3Theme['fonts'];
 }
 
 function build(dark: boolean): AppThemeType {
