@@ -32,6 +32,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
 ) {
   const theme = useAppTheme();
   const [hidden, setHidden] = useState(true);
+  const [focused, setFocused] = useState(false);
   const obscured = secureTextEntry === true && (!toggleSecure || hidden);
   return (
     <View style={styles.field}>
@@ -45,7 +46,9 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         error={!!error}
         outlineColor={theme.colors.outlineVariant}
         activeOutlineColor={theme.colors.primary}
-        outlineStyle={[styles.outline, error ? styles.errorOutline : null]}
+        outlineStyle={[styles.outline, focused && !error ? styles.focusedOutline : null]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[styles.input, { backgroundColor: theme.app.card }]}
         contentStyle={styles.content}
         left={icon ? <TextInput.Icon icon={icon} accessible={false} importantForAccessibility="no" /> : undefined}
@@ -108,7 +111,7 @@ const styles = StyleSheet.create({
   input: { fontSize: 16 },
   content: { ...inter('400'), paddingHorizontal: 16 },
   outline: { borderRadius: AppTheme.shape.field, borderWidth: 1 },
-  errorOutline: { borderWidth: 1 },
+  focusedOutline: { borderWidth: 1.6 },
   helper: { paddingHorizontal: 4 },
   button: { width: '100%', borderRadius: AppTheme.shape.button },
   buttonContent: { minHeight: AppTheme.shape.buttonHeight },
