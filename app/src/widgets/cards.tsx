@@ -1,5 +1,13 @@
 import React, { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text as NativeText,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { AppTheme, inter, withOpacity } from '../core/theme/app-theme';
 import { useAppTheme } from '../core/theme/use-app-theme';
@@ -44,15 +52,11 @@ function WebFitText({ children, style, fontSize }: FitTextProps) {
     setSize(next);
   }, [fontSize]);
   useLayoutEffect(measure, [children, measure]);
+  // The plain text component, since its ref is the DOM node on the web.
   return (
-    <Text
-      ref={ref as never}
-      numberOfLines={1}
-      onLayout={(_e: LayoutChangeEvent) => measure()}
-      style={[style, { fontSize: size, alignSelf: 'stretch' }]}
-    >
+    <NativeText ref={ref as never} numberOfLines={1} onLayout={measure} style={[style, { fontSize: size, alignSelf: 'stretch' }]}>
       {children}
-    </Text>
+    </NativeText>
   );
 }
 

@@ -179,6 +179,24 @@ describe('MealsScreen', () => {
   });
 });
 
+test('150 members: the list is virtualised and a tap re-renders only its tile and the day total', async () => {
+  const state = await signIn('owner');
+  const rows = Array.from({ length: 150 }, (_, i) => row(`s${i}`, `Member ${i}`, { lunch: 1 }));
+  jest.spyOn(state.services.mealRepository, 'getDay').mockResolvedValue(rows);
+  await start(state, 'Meals');
+  const rendered = screen.getAllByText(/^Member \d+$/).length;
+  expect(rendered).toBeGreaterThan(0);
+  expect(rendered).toBeLessThan(150);
+
+  // Every tile formats its counts when it renders, so the calls count the renders.
+  const formats = jest.spyOn(Formatters, 'meals');
+  await press('Increase Dinner for Member 1');
+  expect(dayTotal()).toBe('Total meals: 151');
+  // one tile (its chip, and four counters with a value and a label each) and the day bar: 10
+  expect(formats.mock.calls.length).toBeLessThanOrEqual(10);
+  formats.mockRestore();
+});
+
 describe('StudentMealsScreen', () => {
   test.each([
     [{ breakfast: 1, lunch: 1, dinner: 1, guest: 0 }, 'B 1 · L 1 · D 1', '3'],
