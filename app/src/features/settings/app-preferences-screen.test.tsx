@@ -1,0 +1,42 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createTestState, renderWithState, tapTab } from '../../../test-support/app-test-utils';
+import { AppUser } from '../../models/user';
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+test('the choosers change theme and language at once and store them', async () => {
+  const state = await createTestState({ tokens: { access_token: 'a' } });
+  jest.spyOn(state.services.authRepository, 'me').mockResolvedValue({
+    user: AppUser.fromJson({ name: 'S', role: 'student' }),
+    mess: null,
+  });
+  const write = jest.spyOn(state.settings.preferences, 'setString');
+  await renderWithState(state);
+  await act(() => state.auth.bootstrap());
+  await tapTab('More');
+  await press('Appearance & language');
+  expect(screen.getByText('Theme')).toBeOnTheScreen();
+
+  await press('System');
+  expect(write).not.toHaveBeenCalled();
+  await press('Dark');
+  expect(state.settings.themeMode).toBe('dark');
+  await press('বাংলা');
+  expect(state.settings.languageCode).toBe('bn');
+  expect(write.mock.calls).toEqual([
+    ['theme_mode', 'dark'],
+    ['locale', 'bn'],
+  ]);
+  // this page re-renders in Bangla; "English" stays as it is
+  expect(screen.getByText('থিম')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'English' })).toBeOnTheScreen();
+});
+
+test('in Bangla the welcome title stays "Dorvika" and the buttons are translated', async () => {
+  const state = await createTestState({ preferences: { locale: 'bn' } });
+  await renderWithState(state);
+  await act(() => state.auth.bootstrap());
+  expect(screen.getByText('Dorvika')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Join a mess (student)' })).toBeNull();
+  expect(screen.queryByText('Meals, bazar, deposits & reports —\nmanage your whole mess from your phone.')).toBeNull();
+});
