@@ -14,7 +14,7 @@ describe.skipIf(!usingPostgres())('PostgreSQL', () => {
       const opened = await Promise.all([1, 2, 3].map(() => openDatabase({ databaseUrl: fresh.url, dataDir })));
       const result = await opened[0].db.execute(sql`select count(*)::int as n from drizzle.__drizzle_migrations`);
       const journal = JSON.parse(fs.readFileSync(new URL('../drizzle/meta/_journal.json', import.meta.url), 'utf8'));
-      expect((result.rows[0] as { n: number }).n).toBe(journal.entries.length);
+      expect((result as unknown as { rows: { n: number }[] }).rows[0].n).toBe(journal.entries.length);
       await Promise.all(opened.map((d) => d.close()));
     } finally {
       await fresh.drop();
