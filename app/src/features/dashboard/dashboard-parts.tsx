@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { inter } from '../../core/theme/app-theme';
@@ -23,12 +23,23 @@ export function StatGrid({ cards }: { cards: Omit<StatCardProps, 'style'>[] }) {
   );
 }
 
-/** A label at the start and its figure, semi-bold, at the end. */
-export function FigureRow({ label, value }: { label: string; value: string }) {
+/** A label at the start and its figure at the end: text in semi-bold, or a component such as a balance. */
+export function FigureRow({
+  label,
+  value,
+  strong = false,
+  testID,
+}: {
+  label: string;
+  value: string | ReactNode;
+  /** A bold label, for the row that sums up. */
+  strong?: boolean;
+  testID?: string;
+}) {
   return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+    <View style={styles.row} testID={testID}>
+      <Text style={[styles.rowLabel, strong && styles.strong]}>{label}</Text>
+      {typeof value === 'string' ? <Text style={styles.value}>{value}</Text> : value}
     </View>
   );
 }
@@ -47,4 +58,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   rowLabel: { flex: 1 },
   value: inter('600'),
+  strong: inter('700'),
 });
