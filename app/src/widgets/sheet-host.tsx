@@ -180,7 +180,9 @@ function SheetFrame({ sheet, isTop, onDone }: SheetFrameProps) {
         />
       </Animated.View>
       <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Edge-to-edge Android no longer resizes the window for the keyboard, so both native
+        // platforms pad; the web browser moves the page itself.
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
         style={styles.bottom}
         pointerEvents="box-none"
       >

@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppTheme } from '../core/theme/app-theme';
+import { SheetHost, useSheets, type SheetApi } from './sheet-host';
+
+let sheets: SheetApi;
+function Capture() {
+  sheets = useSheets();
+  return null;
+}
+
+async function mount() {
+  await render(
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.light()}>
+        <SheetHost>
+          <Capture />
+        </SheetHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+
+test('a sheet resolves with what it closes with; dismissing it resolves undefined', async () => {
+  await mount();
+  let result: Promise<string | undefined> = Promise.resolve(undefined);
+  await act(async () => {
+    result = sheets.open<string>((close) => <Button onPress={() => close('saved')}>Done</Button>, { label: 'Form' });
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+  await settle();
+  await expect(result).resolves.toBe('saved');
+  expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+
+  await act(async () => {
+    result = sheets.open<string>(() => <Text>Second</Text>, { label: 'Form' });
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+  await settle();
+  await expect(result).resolves.toBeUndefined();
+});
+
+test('closing twice counts once, and sheets stack with the newest on top', async () => {
+  await mount();
+  let first: Promise<number | undefined> = Promise.resolve(undefined);
+  let second: Promise<number | undefined> = Promise.resolve(undefined);
+  await act(async () => {
+    first = sheets.open<number>((close) => <Button onPress={() => { close(1); close(2); }}>First</Button>, { label: 'A' });
+    second = sheets.open<number>((close) => <Button onPress={() => close(3)}>Second</Button>, { label: 'B' });
+  });
+  expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(2);
+  await fireEvent.press(screen.getByRole('button', { name: 'Second' }));
+  await settle();
+  await expect(second).resolves.toBe(3);
+  await fireEvent.press(screen.getByRole('button', { name: 'First' }));
+  await settle();
+  await expect(first).resolves.toBe(1);
+  expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+});
