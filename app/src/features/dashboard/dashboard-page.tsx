@@ -5,7 +5,6 @@ import { inter } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useRefreshBusListener } from '../../state/refresh-bus';
 import { ErrorView, LoadingView } from '../../widgets/state-views';
-import { failureText } from './dashboard-parts';
 import { useFigures } from './use-figures';
 
 interface DashboardPageProps<T> {
@@ -47,7 +46,8 @@ export function DashboardPage<T>({ title, subtitle, actions, load, afterRefresh,
   if (figures.error) {
     body = (
       <ScrollView refreshControl={pull} contentContainerStyle={styles.stateList}>
-        <ErrorView message={failureText(figures.error)} onRetry={() => void refresh()} />
+        {/* the failure's text form: an ApiException's is its message */}
+        <ErrorView message={String(figures.error)} onRetry={() => void refresh()} />
       </ScrollView>
     );
   } else if (figures.last !== null) {

@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { inter } from '../../core/theme/app-theme';
-import { ApiException } from '../../core/network/api-exception';
 import { StatCard, type StatCardProps } from '../../widgets/cards';
 
 /** Two cards a row, 12 apart both ways, each 124 high. */
@@ -42,13 +41,6 @@ export function FigureRow({
       {typeof value === 'string' ? <Text style={styles.value}>{value}</Text> : value}
     </View>
   );
-}
-
-/** What a failed load shows in its error view. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 const styles = StyleSheet.create({

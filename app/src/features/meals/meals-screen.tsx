@@ -84,8 +84,7 @@ export function MealsScreen() {
       setError(null);
     } catch (e) {
       if (!mounted.current || seq !== requestSeq.current) return;
-      if (!(e instanceof ApiException)) throw e;
-      setError(e.message);
+      setError(e instanceof ApiException ? e.message : String(e));
     } finally {
       if (mounted.current) setRefreshing(false);
       if (mounted.current && seq === requestSeq.current) setLoading(false);
