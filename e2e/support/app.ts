@@ -135,8 +135,16 @@ export async function backgroundLuminance(page: Page): Promise<number> {
   });
 }
 
+/** Saves a screenshot once two frames in a row are equal, so fades and transitions have finished. */
 export async function screenshot(page: Page, name: string) {
   await settle(page);
+  let previous = await page.screenshot();
+  for (let attempt = 0; attempt < 10; attempt += 1) {
+    await page.waitForTimeout(100);
+    const current = await page.screenshot();
+    if (current.equals(previous)) break;
+    previous = current;
+  }
   await page.screenshot({ path: path.join(screenshotsDir, `${name}.png`) });
 }
 

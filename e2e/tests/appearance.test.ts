@@ -29,11 +29,10 @@ test('a student switches to Bangla and the dark theme; both survive a reload', a
   await button(page, 'Appearance & language').click();
   await expect(page.getByText('Theme', { exact: true })).toBeVisible();
   await screenshotLightAndDark(page, 'appearance');
-  expect(await backgroundLuminance(page)).toBeGreaterThan(0.5);
+  await expect.poll(() => backgroundLuminance(page)).toBeGreaterThan(0.5);
 
   await segment(page, 'Dark').click();
-  await settle(page);
-  expect(await backgroundLuminance(page)).toBeLessThan(0.2);
+  await expect.poll(() => backgroundLuminance(page)).toBeLessThan(0.2);
 
   await segment(page, 'বাংলা').click();
   await settle(page);
@@ -47,7 +46,7 @@ test('a student switches to Bangla and the dark theme; both survive a reload', a
 
   await page.reload();
   await expectTabs(page, studentTabsBangla);
-  expect(await backgroundLuminance(page)).toBeLessThan(0.2);
+  await expect.poll(() => backgroundLuminance(page)).toBeLessThan(0.2);
 });
 
 test('a manager in Bangla sees the translated bar, and the welcome screen after logging out', async ({ page }) => {
