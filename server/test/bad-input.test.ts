@@ -1,13 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { joinStudent, registerOwner, startService, type Session, type TestService } from './harness.js';
+import { upsertPlatformAdmin } from '../src/cli/admin-accounts.js';
+import { joinStudent, login, registerOwner, startService, type Session, type TestService } from './harness.js';
 
 let service: TestService;
 let owner: Session;
 let student: Session;
+let admin: Session;
 beforeAll(async () => {
   service = await startService();
   owner = await registerOwner(service.api);
   student = await joinStudent(service.api, owner.mess.joinCode);
+  await upsertPlatformAdmin(service.database.db, { email: 'root-bad-input@example.com', name: 'Root', password: 'admin-pass-1' });
+  admin = await login(service.api, 'root-bad-input@example.com', 'admin-pass-1');
 });
 afterAll(() => service?.close());
 
@@ -52,6 +56,31 @@ describe('bad input is refused whole with 400 and a message', () => {
     const res = await service.api.post('/rooms', body, owner.accessToken);
     expect(res.status).toBe(400);
     expect(res.body.message).toBe(message);
+  });
+
+  // PostgreSQL cannot store NUL: every text field and query refuses it before the database sees it.
+  const NUL = 'a\u0000b';
+  it.each([
+    ['POST', '/auth/register-owner', 'none', { name: NUL, email: 'nul1@example.com', password: 'secret-1', messName: 'M' }, 'Name'],
+    ['POST', '/auth/register-owner', 'none', { name: 'A', email: `${NUL}@example.com`, password: 'secret-1', messName: 'M' }, 'Email'],
+    ['POST', '/auth/register-owner', 'none', { name: 'A', email: 'nul2@example.com', password: `secret-${NUL}`, messName: 'M' }, 'Password'],
+    ['POST', '/auth/register-owner', 'none', { name: 'A', email: 'nul3@example.com', password: 'secret-1', messName: 'M', phone: `017112233${NUL}` }, 'Phone'],
+    ['POST', '/auth/join', 'none', { name: 'A', phone: '01711223399', password: 'secret-1', joinCode: NUL }, 'Join code'],
+    ['POST', '/auth/login', 'none', { identifier: `${NUL}@example.com`, password: 'x' }, 'Identifier'],
+    ['POST', '/auth/login', 'none', { email: 'a@example.com', password: NUL }, 'Password'],
+    ['POST', '/auth/refresh', 'none', { refreshToken: NUL }, 'Refresh token'],
+    ['POST', '/auth/logout', 'none', { refreshToken: NUL }, 'Refresh token'],
+    ['PATCH', '/auth/password', 'owner', { currentPassword: NUL, newPassword: 'secret-2' }, 'Current password'],
+    ['POST', '/rooms', 'owner', { name: `Room ${NUL}` }, 'Name'],
+    ['POST', '/notices', 'owner', { title: 'T', body: NUL }, 'Body'],
+    ['POST', '/bazar', 'owner', { date: '2025-03-02', amount: 10, items: NUL }, 'Items'],
+    ['POST', '/members', 'owner', { name: 'A', phone: '01711000555', password: 'secret-1', email: `x${NUL}@example.com` }, 'Email'],
+    ['GET', `/admin/messes?q=${encodeURIComponent(NUL)}`, 'admin', undefined, 'Q'],
+  ])('refuses NUL: %s %s (%s)', async (method, path, who, body, label) => {
+    const token = who === 'owner' ? owner.accessToken : who === 'admin' ? admin.accessToken : undefined;
+    const res = await service.api.request(method, path, body, { token });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ message: `${label} must not contain control characters` });
   });
 
   it('refuses a body over 1 MB with 413 and a message', async () => {

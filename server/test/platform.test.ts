@@ -1,4 +1,7 @@
+import { sql } from 'drizzle-orm';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installErrorHandling } from '../src/http/error-handler.js';
 import { registerOwner, startService, type TestService } from './harness.js';
 
 let service: TestService;
@@ -62,5 +65,37 @@ describe('unexpected failures', () => {
     } finally {
       await broken.close();
     }
+  });
+});
+
+describe('the error log', () => {
+  it('names a failed query but never the values it was sent with', async () => {
+    const secret = 'scrypt$32768$8$1$c2FsdHNhbHQ$aGFzaGhhc2hoYXNo';
+    // A real driver error of this database (NUL is refused by PostgreSQL), carrying a secret as a parameter.
+    const failure = await service.database.db
+      .execute(sql`insert into users (name, password_hash) values (${'x\u0000y'}, ${secret})`)
+      .then(() => null, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(String((failure as Error).message)).toContain(secret);
+
+    const lines: string[] = [];
+    const app = Fastify({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
+    installErrorHandling(app);
+    app.get('/boom', async () => {
+      throw failure;
+    });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/boom' });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ message: 'Something went wrong' });
+    } finally {
+      await app.close();
+    }
+    const log = lines.join('');
+    expect(log).toContain('unexpected error');
+    expect(log).toContain('Failed query');
+    expect(log).toMatch(/"stack":"[^"]*\\n\s+at /);
+    expect(log).not.toContain(secret);
+    expect(log).not.toContain('c2FsdHNhbHQ');
   });
 });

@@ -16,6 +16,30 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_VALIDATION: 'The request is not valid',
 };
 
+// Database errors carry the statement's bound values (a new user's password hash, contacts, tokens) in
+// "params", in the message and stack built from them, and in the driver's "detail" ("Failing row contains
+// ..."). Only what names the failure is logged: name, code, constraint and the message without values.
+const SAFE_FIELDS = ['code', 'constraint', 'table', 'column', 'routine', 'severity'] as const;
+
+function safeMessage(error: Error): string {
+  // drizzle's DrizzleQueryError: "Failed query: <sql>\nparams: <values>".
+  return String(error.message ?? '').split('\nparams:')[0]!;
+}
+
+/** The error as it may be logged: message, code and stack, never the values a query was sent with. */
+export function loggableError(error: unknown, depth = 0): Record<string, unknown> {
+  if (!(error instanceof Error)) return { type: typeof error };
+  const message = safeMessage(error);
+  const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+  const out: Record<string, unknown> = { type: error.name, message, stack: [`${error.name}: ${message}`, ...frames].join('\n') };
+  const fields = error as unknown as Record<string, unknown>;
+  for (const key of SAFE_FIELDS) {
+    if (typeof fields[key] === 'string' || typeof fields[key] === 'number') out[key] = fields[key];
+  }
+  if (error.cause !== undefined && depth < 3) out.cause = loggableError(error.cause, depth + 1);
+  return out;
+}
+
 /** Every error leaves the service as {"message"}; unexpected ones say only "Something went wrong". */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -37,7 +61,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.info({ code: error.code, err: error.message }, 'request refused');
       return reply.status(status).send({ message: known ?? 'The request is not valid' });
     }
-    request.log.error({ err: error }, 'unexpected error');
+    request.log.error({ err: loggableError(error) }, 'unexpected error');
     return reply.status(500).send({ message: 'Something went wrong' });
   });
 }

@@ -15,14 +15,20 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown): z.output<
 const TEXT_MAX = 200;
 const LONG_TEXT_MAX = 5000;
 
+/**
+ * Any text from a request. PostgreSQL cannot store a NUL character, so it is refused here, naming the
+ * field (the message is composed in validation-messages.ts, where the field's path is known).
+ */
+export const plainText = (params?: Parameters<typeof z.string>[0]) =>
+  z.string(params).refine((v) => !v.includes('\u0000'), { params: { text: 'nul' } });
+
 /** Required text, trimmed, non-empty. */
-export const text = (max = TEXT_MAX) => z.string().trim().min(1).max(max);
+export const text = (max = TEXT_MAX) => plainText().trim().min(1).max(max);
 /** Free text that may be long (notes, notice bodies). */
-export const longText = (max = LONG_TEXT_MAX) => z.string().trim().max(max);
+export const longText = (max = LONG_TEXT_MAX) => plainText().trim().max(max);
 /** Optional text: missing, null or blank all mean "none" (null). */
 export const optionalText = (max = TEXT_MAX) =>
-  z
-    .string()
+  plainText()
     .trim()
     .max(max)
     .nullish()
@@ -34,16 +40,14 @@ export const idParams = <K extends string>(...names: K[]) =>
   z.object(Object.fromEntries(names.map((n) => [n, z.uuid()])) as Record<K, z.ZodUUID>);
 
 export const email = () =>
-  z
-    .string()
+  plainText()
     .trim()
     .max(254)
     .pipe(z.email({ error: 'Email must be a valid email address' }))
     .transform((v) => v.toLowerCase());
 /** Email that may be left out or sent empty. */
 export const optionalEmail = () =>
-  z
-    .string()
+  plainText()
     .trim()
     .max(254)
     .nullish()
@@ -53,8 +57,7 @@ export const optionalEmail = () =>
 /** The digits of a phone number; numbers compare by them. */
 export const phoneDigits = (phone: string) => phone.replace(/\D/g, '');
 export const optionalPhone = () =>
-  z
-    .string()
+  plainText()
     .trim()
     .max(30)
     .nullish()
@@ -62,7 +65,9 @@ export const optionalPhone = () =>
     .refine((v) => v === null || phoneDigits(v).length >= 6, { error: 'Phone must have at least 6 digits' });
 
 export const password = () =>
-  z.string({ error: (iss) => (iss.input === undefined ? 'Password is required' : 'Password must be text') })
+  plainText({
+    error: (iss) => (iss.code !== 'invalid_type' ? undefined : iss.input === undefined ? 'Password is required' : 'Password must be text'),
+  })
     .min(6, 'Password must be at least 6 characters')
     .max(128, 'Password must be at most 128 characters');
 

@@ -1,11 +1,11 @@
 import { and, asc, eq, ilike, or, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import { messes, users } from '../db/schema.js';
-import { parse, z } from '../http/validation.js';
+import { parse, plainText, z } from '../http/validation.js';
 import { messJson } from '../mess/mess-view.js';
 import type { RouteModule } from './index.js';
 
-const listQuery = z.object({ q: z.string().max(200).optional() });
+const listQuery = z.object({ q: plainText().max(200).optional() });
 
 /** "q" is matched literally: LIKE wildcards in it are escaped. */
 const likePattern = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -10,7 +10,7 @@ import { uniqueViolation } from '../db/errors.js';
 import { messes, users, type User } from '../db/schema.js';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.js';
 import { authRateLimit } from '../http/security.js';
-import { email, optionalEmail, optionalPhone, optionalText, parse, password, phoneDigits, text, z } from '../http/validation.js';
+import { email, optionalEmail, optionalPhone, optionalText, parse, password, phoneDigits, plainText, text, z } from '../http/validation.js';
 import { normaliseJoinCode, unusedJoinCode } from '../mess/join-code.js';
 import { messJson } from '../mess/mess-view.js';
 import type { RouteModule } from './index.js';
@@ -30,23 +30,23 @@ const joinBody = z
     email: optionalEmail(),
     password: password(),
     phone: optionalPhone(),
-    joinCode: z.string().trim().min(1, 'Join code is required').max(20, 'Join code is not valid'),
+    joinCode: plainText().trim().min(1, 'Join code is required').max(20, 'Join code is not valid'),
   })
   .refine((b) => b.email || b.phone, { error: 'Give an email or a phone number to sign in with' });
 
 const loginBody = z
   .object({
-    identifier: z.string().trim().max(254).optional(),
-    email: z.string().trim().max(254).optional(),
-    password: z.string().max(1000),
+    identifier: plainText().trim().max(254).optional(),
+    email: plainText().trim().max(254).optional(),
+    password: plainText().max(1000),
   })
   .transform((b) => ({ identifier: b.identifier || b.email || '', password: b.password }))
   .refine((b) => b.identifier.length > 0, { error: 'Enter your phone number or email' });
 
-const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
-const logoutBody = z.object({ refreshToken: z.string().max(200).optional() });
+const refreshBody = z.object({ refreshToken: plainText().min(1).max(200) });
+const logoutBody = z.object({ refreshToken: plainText().max(200).optional() });
 const passwordBody = z.object({
-  currentPassword: z.string({ error: 'Current password is required' }).max(1000),
+  currentPassword: plainText({ error: (iss) => (iss.code === 'invalid_type' ? 'Current password is required' : undefined) }).max(1000),
   newPassword: password(),
 });
 

@@ -1,4 +1,5 @@
 import { sql } from 'drizzle-orm';
+import { loggableError } from '../http/error-handler.js';
 import type { RouteModule } from './index.js';
 
 const healthRoutes: RouteModule = (app, ctx) => {
@@ -7,7 +8,7 @@ const healthRoutes: RouteModule = (app, ctx) => {
       await ctx.db.execute(sql`select 1`);
       return { status: 'ok', database: 'ok' };
     } catch (error) {
-      request.log.error({ err: error }, 'health check: database unreachable');
+      request.log.error({ err: loggableError(error) }, 'health check: database unreachable');
       return reply.status(503).send({ message: 'The database is not reachable', status: 'error' });
     }
   });
