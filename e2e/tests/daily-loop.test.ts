@@ -159,6 +159,8 @@ test('a student sees the balance card turn, sets tomorrow in the sheet and is re
   await segment(page, 'বাংলা').click();
   await goBack(page);
   await page.getByRole('tab', { name: 'আমার মিল', exact: true }).click();
+  await expect(page.getByText('এই মাসের মোট মিল', { exact: true })).toBeVisible();
+  await expect(page.getByText(refusal, { exact: true })).toHaveCount(0, { timeout: 10_000 });
   await settle(page);
   await screenshot(page, 'student-meals-bangla');
 });
