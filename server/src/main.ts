@@ -3,10 +3,12 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config/config.js';
 import { resolveJwtSecret } from './config/jwt-secret.js';
 import { openDatabase } from './db/client.js';
+import { prepareDataDir } from './db/data-dir.js';
 import { LocalFileStorage } from './storage/file-storage.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  prepareDataDir(config.dataDir);
   const jwtSecret = resolveJwtSecret(config.jwtSecret, config.dataDir);
   const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   const storage = new LocalFileStorage(path.join(config.dataDir, 'uploads'));

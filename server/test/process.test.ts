@@ -78,6 +78,29 @@ describe.skipIf(usingPostgres())('service process', { timeout: 120_000 }, () => 
     }
   });
 
+  it.each([
+    ['a DATA_DIR that does not exist yet', false],
+    ['an existing DATA_DIR open to everyone', true],
+  ])('keeps %s and the embedded database readable by the owner only', async (_what, exists) => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-modes-'));
+    dirs.push(root);
+    const dataDir = path.join(root, 'data');
+    if (exists) {
+      for (const dir of [dataDir, path.join(dataDir, 'db'), path.join(dataDir, 'uploads')]) fs.mkdirSync(dir, { mode: 0o777 });
+      fs.chmodSync(dataDir, 0o777);
+    }
+    const running = await start({ DATA_DIR: dataDir });
+    await registerOwner(running.api);
+    expect(await stop(running)).toBe(0);
+
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    for (const dir of ['', 'db', 'uploads']) expect([dir, mode(path.join(dataDir, dir))]).toEqual([dir, 0o700]);
+    expect(mode(path.join(dataDir, 'jwt-secret'))).toBe(0o600);
+    const files = fs.readdirSync(path.join(dataDir, 'db'), { recursive: true, encoding: 'utf8' });
+    expect(files.length).toBeGreaterThan(100);
+    expect(files.filter((f) => (mode(path.join(dataDir, 'db', f)) & 0o077) !== 0)).toEqual([]);
+  });
+
   it('refuses to start on invalid settings with a clear message', async () => {
     const { code, output } = await runToExit({ PORT: '99999', MESS_TIME_ZONE: 'Nowhere/Land', DATA_DIR: os.tmpdir() });
     expect(code).toBe(1);

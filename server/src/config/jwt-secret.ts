@@ -10,7 +10,7 @@ const SECRET_FILE = 'jwt-secret';
  */
 export function resolveJwtSecret(configured: string | null, dataDir: string): Uint8Array {
   if (configured) return new TextEncoder().encode(configured);
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, SECRET_FILE);
   try {
     fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });

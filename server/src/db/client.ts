@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
@@ -10,6 +9,7 @@ import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import type { PgDatabase, PgQueryResultHKT, PgTransaction } from 'drizzle-orm/pg-core';
 import pg from 'pg';
 import * as schema from './schema.js';
+import { prepareDataDir, restrictTree } from './data-dir.js';
 import { acquireDataDirLock } from './data-dir-lock.js';
 
 type Schema = typeof schema;
@@ -60,13 +60,14 @@ export async function openDatabase(options: { databaseUrl: string | null; dataDi
   }
 
   const dir = path.join(options.dataDir, 'db');
-  fs.mkdirSync(dir, { recursive: true });
+  prepareDataDir(options.dataDir);
   const releaseLock = acquireDataDirLock(options.dataDir);
   let client: PGlite | undefined;
   try {
     client = await PGlite.create(dir);
     const db = drizzlePglite(client, { schema }) as unknown as Db;
     await migratePglite(db as never, { migrationsFolder: MIGRATIONS_DIR });
+    restrictTree(dir);
     const opened = client;
     return {
       db,
@@ -74,6 +75,7 @@ export async function openDatabase(options: { databaseUrl: string | null; dataDi
       close: async () => {
         try {
           await opened.close();
+          restrictTree(dir);
         } finally {
           releaseLock();
         }

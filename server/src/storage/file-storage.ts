@@ -29,7 +29,7 @@ export class LocalFileStorage implements FileStorage {
   async save(area: string, data: Buffer, extension: string): Promise<string> {
     const key = `${area}/${randomUUID()}.${extension.toLowerCase()}`;
     const file = this.pathOf(key);
-    await fs.mkdir(path.dirname(file), { recursive: true });
+    await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
     const temp = `${file}.part`;
     await fs.writeFile(temp, data, { mode: 0o600 });
     await fs.rename(temp, file);
