@@ -147,6 +147,25 @@ describe('receipt images', () => {
     expect(await service.database.db.select().from(bazarImages).where(eq(bazarImages.bazarId, entry.id))).toEqual([]);
   });
 
+  const partHead = '--xx\r\nContent-Disposition: form-data; name="images"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+  it.each([
+    ['cut off before its closing boundary', 'multipart/form-data; boundary=xx', Buffer.concat([Buffer.from(partHead), PNG_1PX])],
+    ['cut off inside the part headers', 'multipart/form-data; boundary=xx', Buffer.from('--xx\r\nContent-Disposition: form-da')],
+    ['without a boundary', 'multipart/form-data', Buffer.from('garbage')],
+  ])('answers an upload %s with 400 and a message, storing nothing', async (_what, type, raw) => {
+    const entry = await create({ date: '2025-05-10', amount: 10 });
+    const before = uploadedFiles().length;
+    const res = await api().request('POST', `/bazar/${entry.id}/images`, undefined, {
+      token: mess.manager.accessToken,
+      headers: { 'content-type': type },
+      raw: new Uint8Array(raw),
+    });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ message: 'The upload was incomplete. Please try again.' });
+    expect(uploadedFiles()).toHaveLength(before);
+    expect(await service.database.db.select().from(bazarImages).where(eq(bazarImages.bazarId, entry.id))).toEqual([]);
+  });
+
   it('deletes an entry with its image files', async () => {
     const entry = await create({ date: '2025-05-11', amount: 10 });
     const up = await api().upload(`/bazar/${entry.id}/images`, [png(), png('b.png')], mess.manager.accessToken);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FileStorage } from '../storage/file-storage.js';
 import { detectImage } from '../storage/image-check.js';
-import { badRequest, payloadTooLarge } from './errors.js';
+import { badRequest, HttpError, payloadTooLarge } from './errors.js';
 
 export interface UploadedImage {
   originalName: string;
@@ -38,6 +38,27 @@ export async function readImageUploads(
   const field = options.field ?? 'images';
   if (!request.isMultipart()) throw badRequest(`Send the images as multipart/form-data in the field "${field}"`);
   const images: UploadedImage[] = [];
+  try {
+    await readParts(request, field, options, images);
+  } catch (error) {
+    // A body cut off mid-upload (a phone losing its connection) or malformed multipart: the parser's
+    // errors carry no status.
+    if (error instanceof HttpError || (error as { statusCode?: number }).statusCode) throw error;
+    request.log.info({ err: (error as Error).message }, 'multipart upload could not be read');
+    throw badRequest(INCOMPLETE_UPLOAD);
+  }
+  if (images.length === 0) throw badRequest(`Choose at least one image (field "${field}")`);
+  return images;
+}
+
+export const INCOMPLETE_UPLOAD = 'The upload was incomplete. Please try again.';
+
+async function readParts(
+  request: FastifyRequest,
+  field: string,
+  options: { maxFiles: number; maxBytes: number },
+  images: UploadedImage[],
+): Promise<void> {
   for await (const part of request.parts({ limits: { fileSize: options.maxBytes, files: options.maxFiles + 1 } })) {
     if (part.type !== 'file') continue;
     if (part.fieldname !== field) {
@@ -57,8 +78,6 @@ export async function readImageUploads(
     if (!type) throw badRequest(`"${cleanName(part.filename, 'file')}" is not an image (JPEG, PNG, GIF, WebP or HEIC)`);
     images.push({ originalName: cleanName(part.filename, type.extension), ...type, data });
   }
-  if (images.length === 0) throw badRequest(`Choose at least one image (field "${field}")`);
-  return images;
 }
 
 /** Saves checked images; when a later save fails, the earlier ones are removed again. */
