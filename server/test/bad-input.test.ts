@@ -83,6 +83,28 @@ describe('bad input is refused whole with 400 and a message', () => {
     expect(res.body).toEqual({ message: `${label} must not contain control characters` });
   });
 
+  const dateCalls: [string, string, (date: string) => unknown][] = [
+    ['GET', '/meals?date=', () => undefined],
+    ['POST', '/meals/bulk', (date) => ({ date, entries: [] })],
+    ['POST', '/bazar', (date) => ({ date, amount: 1 })],
+    ['POST', '/extra-costs', (date) => ({ title: 'Gas', amount: 1, date })],
+    ['POST', '/deposits', (date) => ({ studentId: student.user.id, amount: 1, date })],
+  ];
+  it.each(dateCalls.flatMap(([method, path, body]) => ['0000-01-01', '0001-01-01', '1999-12-31', '2101-01-01', '9999-12-31'].map((date) => [method, path, date, body] as const)))(
+    'refuses a date outside 2000-2100: %s %s %s',
+    async (method, path, date, body) => {
+      const url = path.endsWith('=') ? `${path}${date}` : path;
+      const res = await service.api.request(method, url, body(date), { token: owner.accessToken });
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual({ message: 'Date must be between 2000-01-01 and 2100-12-31' });
+    },
+  );
+
+  it.each(['2000-01-01', '2100-12-31'])('accepts the first and last day of the range: %s', async (date) => {
+    expect((await service.api.get(`/meals?date=${date}`, owner.accessToken)).status).toBe(200);
+    expect((await service.api.post('/bazar', { date, amount: 1 }, owner.accessToken)).status).toBe(201);
+  });
+
   it('refuses a body over 1 MB with 413 and a message', async () => {
     const res = await service.api.post('/auth/login', { identifier: 'x'.repeat(1_100_000), password: 'x' });
     expect(res.status).toBe(413);

@@ -94,20 +94,27 @@ export const money = (label?: string, max = 1_000_000_000) => decimal(2, 0, max,
 /** A meal count: 0 to 99, fractions such as 0.5 allowed. */
 export const mealCount = (label?: string) => decimal(2, 0, 99, label);
 
-/** A calendar day "yyyy-MM-dd" that exists. */
+/** The years dates and month queries may name; outside them entries could never be listed again. */
+export const MIN_YEAR = 2000;
+export const MAX_YEAR = 2100;
+
+/** A calendar day "yyyy-MM-dd" that exists, in the years MIN_YEAR to MAX_YEAR. */
 export const isoDate = (label = 'Date') =>
-  z.string({ error: `${label} is required as yyyy-MM-dd` }).refine(
-    (v) => {
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
-      const d = new Date(`${v}T00:00:00Z`);
-      return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v;
-    },
-    { error: `${label} must be a date in the form yyyy-MM-dd` },
-  );
+  z.string({ error: `${label} is required as yyyy-MM-dd` }).superRefine((v, ctx) => {
+    const d = new Date(`${v}T00:00:00Z`);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(v) || Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== v) {
+      ctx.addIssue({ code: 'custom', message: `${label} must be a date in the form yyyy-MM-dd` });
+      return;
+    }
+    const year = d.getUTCFullYear();
+    if (year < MIN_YEAR || year > MAX_YEAR) {
+      ctx.addIssue({ code: 'custom', message: `${label} must be between ${MIN_YEAR}-01-01 and ${MAX_YEAR}-12-31` });
+    }
+  });
 
 /** Query parameters "year" and "month" (1 to 12) of month-based calls. */
 export const monthQuery = z.object({
-  year: z.coerce.number().int().min(2000).max(2100),
+  year: z.coerce.number().int().min(MIN_YEAR).max(MAX_YEAR),
   month: z.coerce.number().int().min(1).max(12),
 });
 
