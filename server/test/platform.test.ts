@@ -27,7 +27,7 @@ describe('platform', () => {
 
   it.each([
     ['malformed JSON', '{"name": ', 'application/json', /not valid JSON/],
-    ['an empty JSON body', '', 'application/json', /empty/],
+    ['an empty JSON body where one is needed', '', 'application/json', /must be a JSON object/],
     ['a JSON list', '[1,2]', 'application/json', /must be a JSON object/],
     ['plain text', 'hello', 'text/plain', /JSON/],
     ['a prototype-polluting body', '{"__proto__": {"admin": true}, "password": "x"}', 'application/json', /not valid JSON/],
@@ -35,6 +35,28 @@ describe('platform', () => {
     const res = await service.api.request('POST', '/auth/login', undefined, { raw, headers: { 'content-type': type } });
     expect([400, 415]).toContain(res.status);
     expect(res.body.message).toMatch(message);
+  });
+
+  it.each([
+    ['without a body', undefined],
+    ['with an empty body', ''],
+  ])('reads bodiless requests sent as application/json as having no body (%s)', async (_what, raw) => {
+    const owner = await registerOwner(service.api);
+    const room = await service.api.post('/rooms', { name: 'C-1' }, owner.accessToken);
+    const notice = await service.api.post('/notices', { title: 'Water', body: 'Off at 10' }, owner.accessToken);
+    const json = { 'content-type': 'application/json' };
+    const calls: [string, string, string | undefined, number][] = [
+      ['DELETE', `/rooms/${room.body.room.id}`, owner.accessToken, 200],
+      ['DELETE', `/notices/${notice.body.notice.id}`, owner.accessToken, 200],
+      ['POST', '/mess/regenerate-join-code', owner.accessToken, 200],
+      ['POST', '/auth/logout', undefined, 200],
+      ['GET', '/auth/me', owner.accessToken, 200],
+    ];
+    for (const [method, path, token, status] of calls) {
+      const res = await service.api.request(method, path, undefined, { token, headers: json, raw: method === 'GET' ? undefined : raw });
+      expect([method, path, res.status]).toEqual([method, path, status]);
+    }
+    expect((await service.api.get('/rooms', owner.accessToken)).body.rooms).toEqual([]);
   });
 
   it('sets security headers', async () => {
