@@ -105,6 +105,17 @@ describe('AuthProvider', () => {
     expect(storage.data.size).toBe(0);
   });
 
+  test('logout ends the session even when the secure store fails', async () => {
+    const { auth, storage } = await setUp((_req, res) => sendJson(res, 200, { user, mess }), { access_token: 'a' });
+    await auth.bootstrap();
+    storage.deleteItem = async () => {
+      throw new Error('keystore unavailable');
+    };
+    await expect(auth.logout()).rejects.toThrow('keystore unavailable');
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.user).toBeNull();
+  });
+
   test('a failed refresh in any request ends the session through onSessionExpired', async () => {
     let expired = false;
     const { auth } = await setUp((req, res) => {

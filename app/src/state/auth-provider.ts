@@ -69,8 +69,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
-    await this.services.authRepository.logout();
-    this.endSession();
+    // The session ends on this device even when the secure store fails to delete a token.
+    try {
+      await this.services.authRepository.logout();
+    } finally {
+      this.endSession();
+    }
   }
 
   onSessionExpired(): void {

@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', width: '100%' },
   heading: { ...inter('700') },
   second: { marginTop: 20 },
-  segments: { marginTop: 8, alignSelf: 'stretch' },
+  segments: { marginTop: 8 },
 });

@@ -176,6 +176,15 @@ describe('ApiClient failure mapping', () => {
     );
   });
 
+  test('a multipart upload is not cut off by the receive limit', async () => {
+    const { client } = await setUp((_req, res) => {
+      setTimeout(() => sendJson(res, 201, { ok: 1 }), 600).unref();
+    }, {}, 200);
+    const form = new FormData();
+    form.append('note', 'receipt');
+    await expect(client.postMultipart('/bazar/b1/images', form)).resolves.toEqual({ ok: 1 });
+  });
+
   test('multipart uploads carry their own content type and the bearer token', async () => {
     const { client, server } = await setUp((_req, res) => sendJson(res, 201, { ok: 1 }), { access_token: 'tok' });
     const form = new FormData();

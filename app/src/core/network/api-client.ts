@@ -124,6 +124,9 @@ export class ApiClient {
       url: path,
       data: form,
       headers: { 'Content-Type': 'multipart/form-data' },
+      // Axios cannot bound only the wait for the answer, and a phone sending five receipt photos over a slow link
+      // easily takes longer than the receive limit; uploads therefore run without a time-out of their own.
+      timeout: 0,
     });
   }
 

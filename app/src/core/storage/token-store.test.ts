@@ -37,6 +37,20 @@ describe('TokenStore', () => {
     expect(storage.data.size).toBe(0);
   });
 
+  test('clear deletes the refresh token even when deleting the access token fails', async () => {
+    const storage = createMemoryStorage({ access_token: 'a1', refresh_token: 'r1' });
+    const deleteItem = storage.deleteItem.bind(storage);
+    storage.deleteItem = async (key: string) => {
+      if (key === 'access_token') throw new Error('keystore unavailable');
+      await deleteItem(key);
+    };
+    const store = new TokenStore(storage);
+    await store.load();
+    await expect(store.clear()).rejects.toThrow('keystore unavailable');
+    expect(store.accessToken).toBeNull();
+    expect(storage.data.has('refresh_token')).toBe(false);
+  });
+
   test('an unreadable store counts as signed out', async () => {
     const broken = {
       getItem: () => Promise.reject(new Error('locked')),

@@ -50,8 +50,13 @@ export class TokenStore {
 
   async clear(): Promise<void> {
     this.current = null;
-    await this.storage.deleteItem(ACCESS_TOKEN_KEY);
-    await this.storage.deleteItem(REFRESH_TOKEN_KEY);
+    // Each entry on its own: a failure to delete the access token must not leave the refresh token behind.
+    const results = await Promise.allSettled([
+      this.storage.deleteItem(ACCESS_TOKEN_KEY),
+      this.storage.deleteItem(REFRESH_TOKEN_KEY),
+    ]);
+    const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }
 

@@ -58,7 +58,7 @@ export function LogOutRow() {
   const onPress = async () => {
     const confirmed = await UI.confirm(tr('Log out?'), 'You will need to log in again.', tr('Log out'), true);
     if (!confirmed || !mounted.current) return;
-    await auth.logout();
+    await auth.logout().catch(() => undefined);
   };
   return (
     <TouchableRipple
@@ -82,8 +82,9 @@ export function LogOutRow() {
 export function JoinCodeCard({ code }: { code: string }) {
   const tr = useTr();
   const copy = async () => {
-    await Clipboard.setStringAsync(code);
-    UI.showSuccess('Join code copied');
+    const copied = await Clipboard.setStringAsync(code).catch(() => false);
+    if (copied) UI.showSuccess('Join code copied');
+    else UI.showError('Could not copy the join code');
   };
   return (
     <LinearGradient
