@@ -77,12 +77,19 @@ describe('deposits', () => {
     expect(await service.database.db.select().from(deposits)).toHaveLength(count);
   });
 
-  it('refuses a deposit dated before the student joined', async () => {
+  // Joined 10 March, or left 20 March: charged the whole of March, so deposits on any March day count.
+  it.each([
+    ['joined mid-month', new Date('2025-03-10T00:00:00Z'), null, '2025-03-01', 201],
+    ['joined mid-month', new Date('2025-03-10T00:00:00Z'), null, '2025-02-28', 400],
+    ['left mid-month', new Date('2020-01-01T00:00:00Z'), new Date('2025-03-20T00:00:00Z'), '2025-03-31', 201],
+    ['left mid-month', new Date('2020-01-01T00:00:00Z'), new Date('2025-03-20T00:00:00Z'), '2025-04-01', 400],
+  ])('takes a deposit of a student who %s dated %s: %s', async (_what, joinedAt, leftAt, date, status) => {
     const late = mess.students[1]!;
-    await setMembership(service, [late.user.id], new Date('2025-03-10T00:00:00Z'));
+    await setMembership(service, [late.user.id], joinedAt, leftAt);
     try {
-      const res = await api().post('/deposits', { studentId: late.user.id, amount: 100, date: '2025-02-01' }, mess.manager.accessToken);
-      expect(res.status).toBe(400);
+      const res = await api().post('/deposits', { studentId: late.user.id, amount: 100, date }, mess.manager.accessToken);
+      expect(res.status).toBe(status);
+      if (status === 400) expect(res.body.message).toMatch(/^The deposit must be for a student of this mess in (February|April) 2025$/);
     } finally {
       await setMembership(service, [late.user.id], new Date('2020-01-01T00:00:00Z'));
     }

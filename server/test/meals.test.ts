@@ -44,18 +44,35 @@ describe('the manager day sheet', () => {
     expect(again.body.meals.find((r: any) => r.studentId === b)).toMatchObject({ breakfast: 0.5, guest: 2 });
   });
 
-  it('lists only students who belonged to the mess on that day', async () => {
+  // Joined 10 April, or left 20 April (Dhaka): charged the whole of April, so on the sheet of any April day.
+  const JOINED = new Date('2025-04-10T08:00:00Z');
+  const LEFT = new Date('2025-04-20T00:00:00Z');
+  it.each([
+    ['joined mid-month', JOINED, null, '2025-04-01', true],
+    ['joined mid-month', JOINED, null, '2025-04-09', true],
+    ['joined mid-month', JOINED, null, '2025-04-30', true],
+    ['joined mid-month', JOINED, null, '2025-03-31', false],
+    ['left mid-month', new Date('2020-01-01T00:00:00Z'), LEFT, '2025-04-01', true],
+    ['left mid-month', new Date('2020-01-01T00:00:00Z'), LEFT, '2025-04-25', true],
+    ['left mid-month', new Date('2020-01-01T00:00:00Z'), LEFT, '2025-05-01', false],
+  ])('a student who %s is on the sheet of %s and takes meals there: %s', async (_what, joinedAt, leftAt, date, counted) => {
     const late = mess.students[2]!;
-    await setMembership(service, [late.user.id], new Date('2025-04-10T08:00:00Z'));
+    await setMembership(service, [late.user.id], joinedAt, leftAt);
     try {
-      const before = await api().get('/meals?date=2025-04-09', mess.owner.accessToken);
-      expect(before.body.meals.map((r: any) => r.studentId)).not.toContain(late.user.id);
-      const on = await api().get('/meals?date=2025-04-10', mess.owner.accessToken);
-      expect(on.body.meals.map((r: any) => r.studentId)).toContain(late.user.id);
-      const refused = await api().post('/meals/bulk', { date: '2025-04-09', entries: [entry(late.user.id, 1, 1, 1)] }, mess.owner.accessToken);
-      expect(refused.status).toBe(400);
+      const sheet = await api().get(`/meals?date=${date}`, mess.owner.accessToken);
+      expect(sheet.body.meals.some((r: any) => r.studentId === late.user.id)).toBe(counted);
+      const saved = await api().post('/meals/bulk', { date, entries: [entry(late.user.id, 0, 1, 0)] }, mess.owner.accessToken);
+      expect(saved.status).toBe(counted ? 200 : 400);
+      if (!counted) expect(saved.body.message).toBe(`Entry 1 is not a student of this mess in ${date < '2025-04' ? 'March' : 'May'} 2025`);
+      // The accounts of that month agree with the sheet: the student is a row, with the meal counted.
+      const [year, month] = date.split('-').map(Number);
+      const report = await api().get(`/reports/summary?year=${year}&month=${month}`, mess.owner.accessToken);
+      const row = report.body.report.members.find((m: any) => m.studentId === late.user.id);
+      expect(Boolean(row)).toBe(counted);
+      if (counted) expect(row.meals).toBeGreaterThanOrEqual(1);
     } finally {
       await setMembership(service, [late.user.id], new Date('2020-01-01T00:00:00Z'));
+      await service.database.db.delete(meals).where(eq(meals.studentId, late.user.id));
     }
   });
 

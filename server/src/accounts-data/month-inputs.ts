@@ -1,11 +1,12 @@
 // Loads one month of a mess for the monthly accounts. A fixed handful of queries whatever the
 // size of the mess: meals and deposits are summed per student in SQL, never fetched per member.
-import { and, count, eq, gt, gte, isNull, lt, lte, or, sql } from 'drizzle-orm';
+import { and, count, eq, gt, gte, inArray, isNull, lt, lte, or, sql } from 'drizzle-orm';
 import { TZDate } from '@date-fns/tz';
 import type { Queryable } from '../db/client.js';
 import { bazar, deposits, extraCosts, meals, messes, users } from '../db/schema.js';
-import { monthBounds } from '../accounting/month-period.js';
+import { monthBounds, periodLabel, type MonthBounds } from '../accounting/month-period.js';
 import {
+  belongsToPeriod,
   computeMonthlyAccounts,
   type MonthlyAccounts,
   type MonthlyAccountsInput,
@@ -19,6 +20,37 @@ export function studentsBelongingBetween(messId: string, start: Date, end: Date)
     lt(users.joinedAt, end),
     or(isNull(users.leftAt), gt(users.leftAt, start)),
   );
+}
+
+/** The month (in the mess's time zone) that a 'yyyy-MM-dd' day falls in. */
+export function monthOfDay(day: string, timeZone: string): MonthBounds {
+  const [year, month] = day.split('-').map(Number) as [number, number];
+  return monthBounds(year, month, timeZone);
+}
+
+/** "April 2025" for a 'yyyy-MM-dd' day. */
+export const periodOfDay = (day: string) => periodLabel(Number(day.slice(0, 4)), Number(day.slice(5, 7)));
+
+/**
+ * The students who count in the accounts of the month `day` falls in: everyone who belonged to the mess
+ * at some time in that month, since each of them is charged the whole month. Their meals and deposits may
+ * be recorded on any day of it. The query narrows with the same condition the accounts load with, and the
+ * accounts' own rule decides, so the meal sheet, the checks and the accounts cannot disagree.
+ * `ids` limits the answer to those students.
+ */
+export async function studentsCountedOn(
+  db: Queryable,
+  messId: string,
+  day: string,
+  timeZone: string,
+  ids?: string[],
+): Promise<{ id: string; name: string }[]> {
+  const bounds = monthOfDay(day, timeZone);
+  const rows = await db
+    .select({ id: users.id, name: users.name, joinedAt: users.joinedAt, leftAt: users.leftAt })
+    .from(users)
+    .where(and(studentsBelongingBetween(messId, bounds.start, bounds.end), ids ? inArray(users.id, ids) : undefined));
+  return rows.filter((r) => belongsToPeriod(r, bounds)).map((r) => ({ id: r.id, name: r.name }));
 }
 
 /** The calendar day `days` after (or before) a 'yyyy-MM-dd' day. */
@@ -120,7 +152,8 @@ export async function monthlyAccountsOf(
 
 /** The dashboard's figures beyond the accounts: today's meals and the open deposit requests. */
 export async function loadDashboardExtras(db: Queryable, messId: string, today: string, timeZone: string) {
-  const day = dayBounds(today, timeZone);
+  // Today's figure counts the same students as today's meal sheet: those of the month.
+  const month = monthOfDay(today, timeZone);
   const [todayRows, pendingRows] = await Promise.all([
     db
       .select({
@@ -128,7 +161,7 @@ export async function loadDashboardExtras(db: Queryable, messId: string, today: 
       })
       .from(meals)
       .innerJoin(users, eq(users.id, meals.studentId))
-      .where(and(eq(meals.messId, messId), eq(meals.date, today), studentsBelongingBetween(messId, day.start, day.end))),
+      .where(and(eq(meals.messId, messId), eq(meals.date, today), studentsBelongingBetween(messId, month.start, month.end))),
     db
       .select({ n: count() })
       .from(deposits)

@@ -1,7 +1,7 @@
 import { and, desc, eq, gte, lte, type SQL } from 'drizzle-orm';
 import { currentMessId, currentUser, isManagerRole } from '../auth/access.js';
 import { monthBounds, todayIn } from '../accounting/month-period.js';
-import { dayBounds, studentsBelongingBetween } from '../accounts-data/month-inputs.js';
+import { periodOfDay, studentsCountedOn } from '../accounts-data/month-inputs.js';
 import type { Queryable } from '../db/client.js';
 import { deposits, users } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
@@ -47,14 +47,10 @@ const depositRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const timeZone = ctx.config.messTimeZone;
 
-  /** A student who belongs to the mess on the given day; their deposit counts in that day's month. */
+  /** A student who counts in the accounts of the day's month; their deposit counts in that month. */
   async function checkStudentOn(tx: Queryable, messId: string, studentId: string, date: string): Promise<void> {
-    const day = dayBounds(date, timeZone);
-    const [student] = await tx
-      .select({ id: users.id })
-      .from(users)
-      .where(and(eq(users.id, studentId), studentsBelongingBetween(messId, day.start, day.end)));
-    if (!student) throw badRequest(`The deposit must be for a student of this mess on ${date}`);
+    const [student] = await studentsCountedOn(tx, messId, date, timeZone, [studentId]);
+    if (!student) throw badRequest(`The deposit must be for a student of this mess in ${periodOfDay(date)}`);
   }
 
   app.get('/deposits', { config: { access: 'member' } }, async (request) => {

@@ -1,8 +1,8 @@
-import { and, asc, eq, gte, inArray, lte, sql } from 'drizzle-orm';
+import { and, asc, eq, gte, lte, sql } from 'drizzle-orm';
 import { currentMessId, currentUser } from '../auth/access.js';
 import { monthBounds, periodLabel, todayIn } from '../accounting/month-period.js';
-import { addDays, dayBounds, studentsBelongingBetween } from '../accounts-data/month-inputs.js';
-import { meals, users } from '../db/schema.js';
+import { addDays, periodOfDay, studentsCountedOn } from '../accounts-data/month-inputs.js';
+import { meals } from '../db/schema.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import { sumDecimals, toCount } from '../http/numbers.js';
 import { isoDate, mealCount, monthQuery, parse, z } from '../http/validation.js';
@@ -39,24 +39,20 @@ const mealRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const timeZone = ctx.config.messTimeZone;
 
-  /** The day sheet: every student who belongs to the mess on that day, 0 where nothing is recorded. */
+  /**
+   * The day sheet: every student who counts in that day's month (joined or left during it included, as the
+   * accounts charge them the whole month), 0 where nothing is recorded.
+   */
   async function daySheet(messId: string, date: string) {
-    const day = dayBounds(date, timeZone);
-    const rows = await db
-      .select({
-        studentId: users.id,
-        name: users.name,
-        breakfast: meals.breakfast,
-        lunch: meals.lunch,
-        dinner: meals.dinner,
-        guest: meals.guest,
-      })
-      .from(users)
-      .leftJoin(meals, and(eq(meals.studentId, users.id), eq(meals.date, date)))
-      .where(studentsBelongingBetween(messId, day.start, day.end));
+    const [students, dayMeals] = await Promise.all([
+      studentsCountedOn(db, messId, date, timeZone),
+      db.select().from(meals).where(and(eq(meals.messId, messId), eq(meals.date, date))),
+    ]);
+    const byStudent = new Map(dayMeals.map((m) => [m.studentId, m]));
+    const none = { breakfast: null, lunch: null, dinner: null, guest: null };
     // Same order as the report's rows, whatever the database's collation.
-    rows.sort((a, b) => byName.compare(a.name, b.name) || (a.studentId < b.studentId ? -1 : 1));
-    return rows.map((r) => ({ studentId: r.studentId, name: r.name, ...countsOut(r) }));
+    students.sort((a, b) => byName.compare(a.name, b.name) || (a.id < b.id ? -1 : 1));
+    return students.map((s) => ({ studentId: s.id, name: s.name, ...countsOut(byStudent.get(s.id) ?? none) }));
   }
 
   app.get('/meals', { config: { access: 'manager' } }, async (request) => {
@@ -69,17 +65,13 @@ const mealRoutes: RouteModule = (app, ctx) => {
     const { date, entries } = parse(bulkBody, request.body);
     const ids = entries.map((e) => e.studentId);
     if (new Set(ids).size !== ids.length) throw badRequest('A student appears more than once in the entries');
-    const day = dayBounds(date, timeZone);
     await db.transaction(async (tx) => {
       if (ids.length === 0) return;
-      const known = await tx
-        .select({ id: users.id })
-        .from(users)
-        .where(and(inArray(users.id, ids), studentsBelongingBetween(messId, day.start, day.end)));
+      const known = await studentsCountedOn(tx, messId, date, timeZone, ids);
       if (known.length !== ids.length) {
         const found = new Set(known.map((k) => k.id));
         const missing = ids.find((id) => !found.has(id));
-        throw badRequest(`Entry ${ids.indexOf(missing!) + 1} is not a student of this mess on ${date}`);
+        throw badRequest(`Entry ${ids.indexOf(missing!) + 1} is not a student of this mess in ${periodOfDay(date)}`);
       }
       const updatedById = currentUser(request).id;
       await tx
@@ -129,13 +121,9 @@ const mealRoutes: RouteModule = (app, ctx) => {
     if (body.date > addDays(today, STUDENT_DAYS_AHEAD)) {
       throw badRequest(`Meals can be set at most ${STUDENT_DAYS_AHEAD} days ahead`);
     }
-    const day = dayBounds(body.date, timeZone);
     const [row] = await db.transaction(async (tx) => {
-      const [member] = await tx
-        .select({ id: users.id })
-        .from(users)
-        .where(and(eq(users.id, user.id), studentsBelongingBetween(messId, day.start, day.end)));
-      if (!member) throw forbidden('You are not a member of the mess on that day');
+      const [member] = await studentsCountedOn(tx, messId, body.date, timeZone, [user.id]);
+      if (!member) throw forbidden('You are not a member of the mess in that month');
       const values = { breakfast: body.breakfast, lunch: body.lunch, dinner: body.dinner, guest: body.guest, updatedById: user.id };
       return tx
         .insert(meals)
