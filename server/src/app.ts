@@ -4,7 +4,7 @@ import type { AppConfig } from './config/config.js';
 import type { Database } from './db/client.js';
 import { installAccessControl } from './auth/access.js';
 import { TokenService } from './auth/tokens.js';
-import { installErrorHandling, notFoundMessage } from './http/error-handler.js';
+import { answerFrameworkError, installErrorHandling, notFoundMessage } from './http/error-handler.js';
 import { installSecurity } from './http/security.js';
 import { registerRoutes } from './routes/index.js';
 import type { FileStorage } from './storage/file-storage.js';
@@ -55,6 +55,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // Route ids are checked by zod; the router refuses absurdly long ones before that.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    frameworkErrors: answerFrameworkError,
   });
 
   const ctx: AppContext = {

@@ -40,6 +40,8 @@ describe('bad input is refused whole with 400 and a message', () => {
     ['DELETE', '/members/not-an-id', undefined],
     ['DELETE', '/members/00000000-0000-0000-0000-00000000000g/documents/x', undefined],
     ['PATCH', '/rooms/%27%3B%20drop%20table%20rooms', { name: 'A' }],
+    ['DELETE', `/rooms/${'a'.repeat(201)}`, undefined],
+    ['GET', `/members/${'a'.repeat(5000)}/documents/x/file`, undefined],
   ])('path ids that are not ids: %s %s', async (method, path, body) => {
     const res = await service.api.request(method, path, body, { token: owner.accessToken });
     expect(res.status).toBe(400);
@@ -103,6 +105,12 @@ describe('bad input is refused whole with 400 and a message', () => {
   it.each(['2000-01-01', '2100-12-31'])('accepts the first and last day of the range: %s', async (date) => {
     expect((await service.api.get(`/meals?date=${date}`, owner.accessToken)).status).toBe(200);
     expect((await service.api.post('/bazar', { date, amount: 1 }, owner.accessToken)).status).toBe(201);
+  });
+
+  it('refuses a bad address with 400 and a message', async () => {
+    const res = await service.api.get('/rooms/%E0%A4%A', owner.accessToken);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ message: 'The address is not valid' });
   });
 
   it('refuses a body over 1 MB with 413 and a message', async () => {

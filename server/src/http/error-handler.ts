@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 import { HttpError } from './errors.js';
 
@@ -64,6 +64,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: loggableError(error) }, 'unexpected error');
     return reply.status(500).send({ message: 'Something went wrong' });
   });
+}
+
+/** Errors the router raises before any route runs (a path id too long, a malformed address). */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ code: error.code }, 'request refused by the router');
+  const message = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'Id is not a valid id' : 'The address is not valid';
+  void reply.status(400).send({ message });
 }
 
 export function notFoundMessage(method: string, url: string): { message: string } {
