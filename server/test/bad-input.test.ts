@@ -54,6 +54,10 @@ describe('bad input is refused whole with 400 and a message', () => {
     [{ name: 'A', rent: '12abc' }, 'Rent must be a number'],
     [{ name: 'A', rent: 1e12 }, 'Rent must be between 0 and 1000000000'],
     [{ name: { first: 'A' } }, 'Name must be text'],
+    [{ name: 'A', capacity: true }, 'Capacity must be a number'],
+    [{ name: 'A', capacity: '0x10' }, 'Capacity must be a number'],
+    [{ name: 'A', capacity: '1e2' }, 'Capacity must be a number'],
+    [{ name: 'A', capacity: '' }, 'Capacity must be a number'],
   ])('wrong types: POST /rooms %j', async (body, message) => {
     const res = await service.api.post('/rooms', body, owner.accessToken);
     expect(res.status).toBe(400);
@@ -105,6 +109,28 @@ describe('bad input is refused whole with 400 and a message', () => {
   it.each(['2000-01-01', '2100-12-31'])('accepts the first and last day of the range: %s', async (date) => {
     expect((await service.api.get(`/meals?date=${date}`, owner.accessToken)).status).toBe(200);
     expect((await service.api.post('/bazar', { date, amount: 1 }, owner.accessToken)).status).toBe(201);
+  });
+
+  it('accepts a capacity sent as a number or as digits', async () => {
+    for (const capacity of [3, '4']) {
+      const res = await service.api.post('/rooms', { name: `Cap ${capacity}`, capacity }, owner.accessToken);
+      expect(res.status).toBe(201);
+      expect(res.body.room.capacity).toBe(Number(capacity));
+    }
+  });
+
+  it.each([
+    ['year=0x7E9&month=1', 'Year must be a number'],
+    ['year=2025&month=0x1', 'Month must be a number'],
+    ['year=2e3&month=1', 'Year must be a number'],
+    ['year=&month=1', 'Year must be a number'],
+    ['year=99999999999999999999&month=1', 'Year must be at most 2100'],
+    ['year=1999&month=1', 'Year must be at least 2000'],
+    ['year=2025&month=-1', 'Month must be at least 1'],
+  ])('refuses the month query %s', async (query, message) => {
+    const res = await service.api.get(`/bazar?${query}`, owner.accessToken);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ message });
   });
 
   it('refuses a bad address with 400 and a message', async () => {

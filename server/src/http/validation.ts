@@ -112,10 +112,20 @@ export const isoDate = (label = 'Date') =>
     }
   });
 
+/**
+ * A whole number from min to max: a JSON number, or decimal digits as text (query strings). Unlike
+ * z.coerce, booleans, hex ("0x7E9"), exponents and blanks are refused.
+ */
+export const wholeNumber = (min: number, max: number) =>
+  z.preprocess(
+    (v) => (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v),
+    z.number().min(min).max(max).int(),
+  );
+
 /** Query parameters "year" and "month" (1 to 12) of month-based calls. */
 export const monthQuery = z.object({
-  year: z.coerce.number().int().min(MIN_YEAR).max(MAX_YEAR),
-  month: z.coerce.number().int().min(1).max(12),
+  year: wholeNumber(MIN_YEAR, MAX_YEAR),
+  month: wholeNumber(1, 12),
 });
 
 export { z };

@@ -4,10 +4,10 @@ import type { Queryable } from '../db/client.js';
 import { rooms, users } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { toMoney } from '../http/numbers.js';
-import { idParams, money, parse, text, z } from '../http/validation.js';
+import { idParams, money, parse, text, wholeNumber, z } from '../http/validation.js';
 import type { RouteModule } from './index.js';
 
-const capacity = z.coerce.number().int().min(1).max(1000);
+const capacity = wholeNumber(1, 1000);
 const createBody = z.object({ name: text(100), capacity: capacity.default(1), rent: money('Rent').default('0.00') });
 const updateBody = z.object({ name: text(100).optional(), capacity: capacity.optional(), rent: money('Rent').optional() });
 const roomParams = idParams('id');
