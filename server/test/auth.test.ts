@@ -1,7 +1,7 @@
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refreshTokens, users } from '../src/db/schema.js';
-import { addManager, joinStudent, login, registerOwner, startService, unique, type TestService } from './harness.js';
+import { addManager, joinStudent, login, registerOwner, startService, unique, uniquePhone, type TestService } from './harness.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -225,6 +225,28 @@ describe('rate limits', () => {
       expect((await limited.api.get('/health')).status).toBe(200);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('a session that cannot be stored', () => {
+  it.each([
+    ['registering an owner', '/auth/register-owner', (email: string) => ({ name: 'A', email, password: 'secret1', messName: 'M' })],
+    ['joining a mess', '/auth/join', (email: string, joinCode: string) => ({ name: 'B', email, phone: uniquePhone(), password: 'secret1', joinCode })],
+  ])('leaves no account behind when %s, so the same details work again', async (_what, path, body) => {
+    const isolated = await startService();
+    try {
+      const owner = await registerOwner(isolated.api);
+      const email = `again-${unique()}@example.com`;
+      const blockSessions = sql`alter table refresh_tokens add constraint no_new_sessions check (false) not valid`;
+      await isolated.database.db.execute(blockSessions);
+      const failed = await isolated.api.post(path, body(email, owner.mess.joinCode));
+      expect(failed.status).toBe(500);
+      expect(await isolated.database.db.select().from(users).where(eq(users.email, email))).toEqual([]);
+      await isolated.database.db.execute(sql`alter table refresh_tokens drop constraint no_new_sessions`);
+      expect((await isolated.api.post(path, body(email, owner.mess.joinCode))).status).toBe(201);
+    } finally {
+      await isolated.close();
     }
   });
 });

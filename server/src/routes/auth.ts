@@ -58,9 +58,10 @@ async function messOf(db: Queryable, user: User) {
   return mess ? messJson(mess) : null;
 }
 
-async function authAnswer(ctx: AppContext, user: User) {
-  const tokens = await startSession(ctx, ctx.db, user.id);
-  return { ...tokens, user: await userView(ctx.db, user), mess: await messOf(ctx.db, user) };
+/** A new session and the signed-in user; `db` is the transaction that created the user, when there is one. */
+async function authAnswer(ctx: AppContext, db: Queryable, user: User) {
+  const tokens = await startSession(ctx, db, user.id);
+  return { ...tokens, user: await userView(db, user), mess: await messOf(db, user) };
 }
 
 /** Email when the identifier has an "@", otherwise the digits of a phone number. */
@@ -80,14 +81,16 @@ const authRoutes: RouteModule = (app, ctx) => {
     const passwordHash = await hashPassword(body.password);
     for (let attempt = 0; ; attempt++) {
       try {
-        const user = await ctx.db.transaction(async (tx) => {
+        // The session is part of the registration: if it cannot be stored, no account is left behind.
+        const answer = await ctx.db.transaction(async (tx) => {
           const [mess] = await tx
             .insert(messes)
             .values({ name: body.messName, address: body.address, phone: body.phone, joinCode: await unusedJoinCode(tx) })
             .returning();
-          return createUser(tx, { messId: mess.id, role: 'owner', name: body.name, email: body.email, phone: body.phone, passwordHash });
+          const user = await createUser(tx, { messId: mess.id, role: 'owner', name: body.name, email: body.email, phone: body.phone, passwordHash });
+          return authAnswer(ctx, tx, user);
         });
-        return reply.status(201).send(await authAnswer(ctx, user));
+        return reply.status(201).send(answer);
       } catch (error) {
         // Two registrations drew the same fresh code at once: draw again.
         if (attempt < 3 && uniqueViolation(error) === 'messes_join_code_unique') continue;
@@ -101,10 +104,11 @@ const authRoutes: RouteModule = (app, ctx) => {
     const [mess] = await ctx.db.select().from(messes).where(eq(messes.joinCode, normaliseJoinCode(body.joinCode))).limit(1);
     if (!mess) throw notFound('No mess found with this join code');
     const passwordHash = await hashPassword(body.password);
-    const user = await ctx.db.transaction((tx) =>
-      createUser(tx, { messId: mess.id, role: 'student', name: body.name, email: body.email, phone: body.phone, passwordHash }),
-    );
-    return reply.status(201).send(await authAnswer(ctx, user));
+    const answer = await ctx.db.transaction(async (tx) => {
+      const user = await createUser(tx, { messId: mess.id, role: 'student', name: body.name, email: body.email, phone: body.phone, passwordHash });
+      return authAnswer(ctx, tx, user);
+    });
+    return reply.status(201).send(answer);
   });
 
   app.post('/auth/login', { config: limited }, async (request) => {
@@ -114,7 +118,7 @@ const authRoutes: RouteModule = (app, ctx) => {
     if (!user || !ok) throw unauthorized(INVALID_CREDENTIALS);
     // Told only after the password matched, so the answer does not reveal accounts.
     if (!user.isActive) throw forbidden(DEACTIVATED_MESSAGE);
-    return authAnswer(ctx, user);
+    return authAnswer(ctx, ctx.db, user);
   });
 
   app.post('/auth/refresh', { config: limited }, async (request) => {
