@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { upsertPlatformAdmin } from '../src/cli/admin-accounts.js';
+import { disablePlatformAdmin, upsertPlatformAdmin } from '../src/cli/admin-accounts.js';
 import { joinStudent, login, registerOwner, startService, unique, type Session, type TestService } from './harness.js';
 
 let service: TestService;
@@ -70,5 +70,15 @@ describe('platform administrator', () => {
     await expect(upsertPlatformAdmin(service.database.db, { email: owner.user.email, name: 'X', password: 'admin-pass-3' })).rejects.toThrow(
       /already belongs to a mess account \(owner\)/,
     );
+  });
+
+  it('may take the email of a member who left, and disabling it leaves that member alone', async () => {
+    const owner = await registerOwner(service.api);
+    const gone = await joinStudent(service.api, owner.mess.joinCode);
+    await service.api.delete(`/members/${gone.user.id}`, owner.accessToken);
+    expect(await upsertPlatformAdmin(service.database.db, { email: gone.user.email, name: 'Ops', password: 'admin-pass-4' })).toBe('created');
+    expect((await login(service.api, gone.user.email, 'admin-pass-4')).user.role).toBe('super_admin');
+    expect(await disablePlatformAdmin(service.database.db, gone.user.email)).toBe(true);
+    expect(await upsertPlatformAdmin(service.database.db, { email: gone.user.email, name: 'Ops', password: 'admin-pass-5' })).toBe('updated');
   });
 });

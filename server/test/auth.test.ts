@@ -250,3 +250,42 @@ describe('a session that cannot be stored', () => {
     }
   });
 });
+
+describe('a member who left', () => {
+  it.each([
+    ['joins the same mess again', 'join-same'],
+    ['joins another mess', 'join-other'],
+    ['is added again by a manager', 'added'],
+  ])('keeps no hold on their email and phone: %s, and signs in to the new account', async (_what, how) => {
+    const owner = await registerOwner(service.api);
+    const elsewhere = await registerOwner(service.api);
+    const contacts = { email: `left-${unique()}@example.com`, phone: uniquePhone() };
+    const old = await joinStudent(service.api, owner.mess.joinCode, { ...contacts, password: 'old-pass-1' });
+    expect((await service.api.delete(`/members/${old.user.id}`, owner.accessToken)).status).toBe(200);
+
+    const details = { name: 'Back Again', ...contacts, password: 'new-pass-1' };
+    const again =
+      how === 'added'
+        ? await service.api.post('/members', details, owner.accessToken)
+        : await service.api.post('/auth/join', { ...details, joinCode: (how === 'join-same' ? owner : elsewhere).mess.joinCode });
+    expect(again.status).toBe(201);
+    const messId = how === 'join-other' ? elsewhere.mess.id : owner.mess.id;
+
+    for (const identifier of [contacts.email, contacts.phone]) {
+      const signedIn = await login(service.api, identifier, 'new-pass-1');
+      expect(signedIn.user).toMatchObject({ name: 'Back Again', isActive: true });
+      expect(signedIn.mess.id).toBe(messId);
+      expect((await service.api.post('/auth/login', { identifier, password: 'old-pass-1' })).status).toBe(401);
+    }
+    // While the new account is active, its contacts are taken again.
+    const taken = await service.api.post('/auth/join', { ...details, joinCode: elsewhere.mess.joinCode });
+    expect(taken.status).toBe(409);
+  });
+
+  it('lets only one of two sign-ups with the same details in at once', async () => {
+    const owner = await registerOwner(service.api);
+    const details = { name: 'Twin', email: `twin-${unique()}@example.com`, password: 'secret1', joinCode: owner.mess.joinCode };
+    const results = await Promise.all([1, 2].map(() => service.api.post('/auth/join', details)));
+    expect(results.map((r) => r.status).sort()).toEqual([201, 409]);
+  });
+});

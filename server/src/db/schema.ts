@@ -1,5 +1,6 @@
 // One schema for every area of the service. Money and meal counts are numeric (exact decimals);
 // Drizzle hands them over as strings, which callers convert with decimal.js.
+import { sql } from 'drizzle-orm';
 import {
   boolean,
   date,
@@ -81,10 +82,10 @@ export const users = pgTable(
     messId: uuid('mess_id').references(() => messes.id),
     role: userRole('role').notNull(),
     name: text('name').notNull(),
-    // Stored lower-cased; unique over the platform.
+    // Stored lower-cased; unique among active accounts, so a member who left can sign up again.
     email: text('email'),
     phone: text('phone'),
-    // The phone's digits only, so differently written numbers compare equal; unique over the platform.
+    // The phone's digits only, so differently written numbers compare equal; unique among active accounts.
     phoneDigits: text('phone_digits'),
     passwordHash: text('password_hash').notNull(),
     isActive: boolean('is_active').notNull().default(true),
@@ -99,8 +100,8 @@ export const users = pgTable(
     updatedAt: updatedAt(),
   },
   (t) => [
-    uniqueIndex('users_email_unique').on(t.email),
-    uniqueIndex('users_phone_digits_unique').on(t.phoneDigits),
+    uniqueIndex('users_email_active_unique').on(t.email).where(sql`${t.isActive}`),
+    uniqueIndex('users_phone_digits_active_unique').on(t.phoneDigits).where(sql`${t.isActive}`),
     index('users_mess_idx').on(t.messId),
     index('users_room_idx').on(t.roomId),
   ],

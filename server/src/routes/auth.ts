@@ -1,4 +1,4 @@
-import { eq, or } from 'drizzle-orm';
+import { desc, eq, or } from 'drizzle-orm';
 import { currentUser, DEACTIVATED_MESSAGE } from '../auth/access.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
 import { refreshSession, revokeRefreshToken, revokeSessions, startSession } from '../auth/sessions.js';
@@ -64,12 +64,20 @@ async function authAnswer(ctx: AppContext, db: Queryable, user: User) {
   return { ...tokens, user: await userView(db, user), mess: await messOf(db, user) };
 }
 
-/** Email when the identifier has an "@", otherwise the digits of a phone number. */
+/**
+ * Email when the identifier has an "@", otherwise the digits of a phone number. The active account that
+ * holds them; only when there is none, the latest deactivated one (so its owner hears it was deactivated).
+ */
 async function findByIdentifier(ctx: AppContext, identifier: string): Promise<User | undefined> {
   const digits = phoneDigits(identifier);
   const byEmail = eq(users.email, identifier.toLowerCase());
   const where = identifier.includes('@') ? byEmail : digits.length >= 6 ? or(eq(users.phoneDigits, digits), byEmail) : byEmail;
-  const [user] = await ctx.db.select().from(users).where(where).limit(1);
+  const [user] = await ctx.db
+    .select()
+    .from(users)
+    .where(where)
+    .orderBy(desc(users.isActive), desc(users.createdAt), desc(users.id))
+    .limit(1);
   return user;
 }
 
