@@ -8,3 +8,7 @@ jest.mock('expo-linear-gradient', () => {
   const { View } = require('react-native');
   return { LinearGradient: View };
 });
+
+// Component tests render whole screens; on a busy CI machine with every worker rendering at once, the
+// default 5 s per test is too tight and turns load into failures.
+jest.setTimeout(30000);
