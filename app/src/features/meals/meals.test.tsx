@@ -119,6 +119,21 @@ describe('MealsScreen', () => {
     expect(saveDay.mock.calls[1][1][0].lunch).toBe(1);
   });
 
+  test('while a save runs the button is disabled, so two saves never overlap', async () => {
+    const state = await signIn('owner');
+    jest.spyOn(state.services.mealRepository, 'getDay').mockResolvedValue([row('a', 'Arif')]);
+    const pending = deferred<void>();
+    const saveDay = jest.spyOn(state.services.mealRepository, 'saveDay').mockReturnValue(pending.promise);
+    await start(state, 'Meals');
+    await press('Save');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await press('Save');
+    expect(saveDay).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve());
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(screen.getByText('Meals saved')).toBeOnTheScreen();
+  });
+
   test('while another day loads there is no Save, and unsaved counts of the day left are dropped', async () => {
     const state = await signIn('owner');
     const yesterday = deferred<MealRow[]>();
