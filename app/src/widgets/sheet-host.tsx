@@ -18,6 +18,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -115,7 +116,9 @@ interface SheetFrameProps {
 function SheetFrame({ sheet, isTop, onDone }: SheetFrameProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  // 0: fully shown, 1: moved down out of sight.
+  const { height: windowHeight } = useWindowDimensions();
+  const travel = Math.max(1, windowHeight);
+  // 0: fully shown, 1: moved down by the window's height, out of sight.
   const hidden = useRef(new Animated.Value(1)).current;
   const height = useRef(600);
   const closing = useRef(false);
@@ -157,16 +160,16 @@ function SheetFrame({ sheet, isTop, onDone }: SheetFrameProps) {
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => hidden.setValue(Math.max(0, g.dy) / height.current),
+        onPanResponderMove: (_e, g) => hidden.setValue(Math.max(0, g.dy) / travel),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > Math.min(120, height.current / 3) || g.vy > 1.2) close(undefined);
           else Animated.spring(hidden, { toValue: 0, useNativeDriver: nativeDriver }).start();
         },
       }),
-    [hidden, close],
+    [hidden, close, travel],
   );
 
-  const translateY = hidden.interpolate({ inputRange: [0, 1], outputRange: [0, 1000] });
+  const translateY = hidden.interpolate({ inputRange: [0, 1], outputRange: [0, travel] });
   const backdrop = hidden.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
 
   return (
