@@ -1,4 +1,6 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { createTestState, renderWithState } from '../../test-support/app-test-utils';
 import { Formatters } from '../core/utils/formatters';
 import { DatePickerDialog, addDays, mealDateRange } from './date-picker';
 
@@ -18,6 +20,10 @@ beforeEach(() => {
 });
 
 const day = (d: Date) => Formatters.apiDate(d);
+
+async function render(ui: ReactNode, preferences: Record<string, string> = {}) {
+  return renderWithState(await createTestState({ preferences }), ui);
+}
 
 test('meal days run from 1 January 2022 to seven days after now', () => {
   const now = new Date(2025, 11, 28, 22, 15);
@@ -52,4 +58,14 @@ test('a picked day comes back as local midnight; confirming without one counts a
   const picked: Date = onPicked.mock.calls[0][0];
   expect([day(picked), picked.getHours(), picked.getMinutes()]).toEqual(['2025-05-06', 0, 0]);
   expect(onDismiss).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['en', 'en'],
+  ['bn', 'bn-u-nu-latn'],
+])('in language %s the picker speaks %s', async (locale, pickerLocale) => {
+  await render(<DatePickerDialog visible date={new Date()} range={mealDateRange()} onDismiss={jest.fn()} onPicked={jest.fn()} />, {
+    locale,
+  });
+  expect(shown[shown.length - 1].locale).toBe(pickerLocale);
 });

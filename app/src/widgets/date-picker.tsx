@@ -1,7 +1,29 @@
 import React from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { useSettings } from '../state/settings-provider';
+
+// Bangla month and day names with Western digits, so typed dates read the same in both languages.
+const BANGLA = 'bn-u-nu-latn';
 
 registerTranslation('en', en);
+registerTranslation(BANGLA, {
+  save: 'সংরক্ষণ করুন',
+  selectSingle: 'তারিখ বেছে নিন',
+  selectMultiple: 'তারিখগুলো বেছে নিন',
+  selectRange: 'সময়কাল বেছে নিন',
+  notAccordingToDateFormat: (inputFormat) => `তারিখের ধরন ${inputFormat} হতে হবে`,
+  mustBeHigherThan: (date) => `${date} এর পরে হতে হবে`,
+  mustBeLowerThan: (date) => `${date} এর আগে হতে হবে`,
+  mustBeBetween: (startDate, endDate) => `${startDate} - ${endDate} এর মধ্যে হতে হবে`,
+  dateIsDisabled: 'এই দিনটি বেছে নেওয়া যাবে না',
+  previous: 'আগের',
+  next: 'পরের',
+  typeInDate: 'তারিখ লিখুন',
+  pickDateFromCalendar: 'ক্যালেন্ডার থেকে বেছে নিন',
+  close: 'বন্ধ করুন',
+  hour: 'ঘণ্টা',
+  minute: 'মিনিট',
+});
 
 /** Local midnight of the calendar day of `date`. */
 export function startOfDay(date: Date): Date {
@@ -40,9 +62,10 @@ export function DatePickerDialog({ visible, date, range, onDismiss, onPicked }: 
   const end = startOfDay(range.endDate);
   const day = startOfDay(date);
   const initial = day < start ? start : day > end ? end : day;
+  const { isBangla } = useSettings();
   return (
     <DatePickerModal
-      locale="en"
+      locale={isBangla ? BANGLA : 'en'}
       mode="single"
       visible={visible}
       date={initial}
