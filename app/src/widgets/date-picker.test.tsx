@@ -1,8 +1,10 @@
-import { act } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
+import { Button } from 'react-native-paper';
 import { createTestState, renderWithState } from '../../test-support/app-test-utils';
 import { Formatters } from '../core/utils/formatters';
 import { DatePickerDialog, addDays, mealDateRange } from './date-picker';
+import { isOverlayShown } from './overlay-layer';
 
 // The picker's own calendar is the library's; what matters here is what it is given and what comes back.
 const shown: Record<string, any>[] = [];
@@ -68,4 +70,20 @@ test.each([
     locale,
   });
   expect(shown[shown.length - 1].locale).toBe(pickerLocale);
+});
+
+test('an open picker holds Escape back from the sheet under it, and lets go when it closes', async () => {
+  function Harness() {
+    const [visible, setVisible] = useState(true);
+    return (
+      <>
+        <DatePickerDialog visible={visible} date={new Date()} range={mealDateRange()} onDismiss={jest.fn()} onPicked={jest.fn()} />
+        <Button onPress={() => setVisible(false)}>Hide</Button>
+      </>
+    );
+  }
+  await render(<Harness />);
+  expect(isOverlayShown()).toBe(true);
+  await fireEvent.press(screen.getByRole('button', { name: 'Hide' }));
+  expect(isOverlayShown()).toBe(false);
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useSettings } from '../state/settings-provider';
+import { useOverlayShown } from './overlay-layer';
 
 // Bangla month and day names with Western digits, so typed dates read the same in both languages.
 const BANGLA = 'bn-u-nu-latn';
@@ -63,6 +64,7 @@ export function DatePickerDialog({ visible, date, range, onDismiss, onPicked }: 
   const day = startOfDay(date);
   const initial = day < start ? start : day > end ? end : day;
   const { isBangla } = useSettings();
+  useOverlayShown(visible);
   return (
     <DatePickerModal
       locale={isBangla ? BANGLA : 'en'}

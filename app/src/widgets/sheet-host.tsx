@@ -24,6 +24,7 @@ import {
 } from 'react-native';
 import { useAppTheme } from '../core/theme/use-app-theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { isOverlayShown } from './overlay-layer';
 
 /** Closes the sheet; `result` is what the opener's promise resolves to (undefined when dismissed). */
 export type CloseSheet<T> = (result?: T) => void;
@@ -144,7 +145,7 @@ function SheetFrame({ sheet, isTop, onDone }: SheetFrameProps) {
     if (Platform.OS === 'web') {
       if (typeof document === 'undefined') return undefined;
       const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') close(undefined);
+        if (event.key === 'Escape' && !isOverlayShown()) close(undefined);
       };
       document.addEventListener('keydown', onKey);
       return () => document.removeEventListener('keydown', onKey);

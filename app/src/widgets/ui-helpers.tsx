@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
 import { AppTheme, BrandColors } from '../core/theme/app-theme';
 import { ChangeNotifier } from '../state/change-notifier';
+import { useOverlayShown } from './overlay-layer';
 
 export type MessageKind = 'error' | 'success' | 'info';
 
@@ -142,6 +143,7 @@ export function MessageBarHost() {
 /** The host of `UI.confirm`'s dialog. */
 export function ConfirmDialogHost() {
   const { dialog } = useFeedback();
+  useOverlayShown(dialog !== null);
   if (!dialog) return null;
   return (
     <Portal>
