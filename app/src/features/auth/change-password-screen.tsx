@@ -6,24 +6,22 @@ import { useServices } from '../../app-services';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { Page, PageScroll } from '../../widgets/page';
 import { UI } from '../../widgets/ui-helpers';
-import { allValid, useSubmit } from './submit-form';
+import { useSubmit } from './submit-form';
 
 export function ChangePasswordScreen() {
   const services = useServices();
   const navigation = useNavigation();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [errors, setErrors] = useState<Record<string, string | null>>({});
-  const { busy, submit } = useSubmit();
+  const { busy, errors, submit } = useSubmit();
 
   const onSubmit = () => {
     const found = {
       current: current === '' ? 'Required' : null,
       next: Validators.password(next),
     };
-    setErrors(found);
     return submit(
-      allValid(found),
+      found,
       () => services.authRepository.changePassword(current, next),
       () => {
         UI.showSuccess('Password changed');

@@ -7,7 +7,7 @@ import { Validators } from '../../core/utils/validators';
 import { useAuthProvider } from '../../state/auth-provider';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { Page, PageScroll } from '../../widgets/page';
-import { allValid, useSubmit } from './submit-form';
+import { useSubmit } from './submit-form';
 
 export function JoinMessScreen() {
   const theme = useAppTheme();
@@ -18,8 +18,7 @@ export function JoinMessScreen() {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<Record<string, string | null>>({});
-  const { busy, submit } = useSubmit();
+  const { busy, errors, submit } = useSubmit();
 
   const onSubmit = () => {
     const found = {
@@ -29,9 +28,8 @@ export function JoinMessScreen() {
       phone: Validators.phone(phone),
       password: Validators.password(password),
     };
-    setErrors(found);
     return submit(
-      allValid(found),
+      found,
       () => auth.joinMess(email.trim(), joinCode.trim().toUpperCase(), name.trim(), password, phone.trim()),
       () => navigation.dispatch(StackActions.popToTop()),
     );

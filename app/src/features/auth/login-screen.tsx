@@ -8,7 +8,7 @@ import { useTr } from '../../l10n/l10n';
 import { useAuthProvider } from '../../state/auth-provider';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { Page, PageScroll } from '../../widgets/page';
-import { allValid, useSubmit } from './submit-form';
+import { useSubmit } from './submit-form';
 
 export function LoginScreen() {
   const tr = useTr();
@@ -16,8 +16,7 @@ export function LoginScreen() {
   const navigation = useNavigation();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<Record<string, string | null>>({});
-  const { busy, submit } = useSubmit();
+  const { busy, errors, submit } = useSubmit();
   const passwordRef = useRef<TextInput>(null);
 
   const onSubmit = () => {
@@ -25,9 +24,8 @@ export function LoginScreen() {
       identifier: Validators.required(identifier, 'Phone number or email'),
       password: Validators.password(password),
     };
-    setErrors(found);
     return submit(
-      allValid(found),
+      found,
       () => auth.login(identifier.trim(), password),
       () => navigation.dispatch(StackActions.popToTop()),
     );
