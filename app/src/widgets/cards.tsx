@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Card, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { AppTheme, inter, withOpacity } from '../core/theme/app-theme';
 import { useAppTheme } from '../core/theme/use-app-theme';
 import { Formatters } from '../core/utils/formatters';
@@ -143,6 +143,12 @@ export function SectionCard({ title, children, style }: SectionCardProps) {
 export interface BalanceTextProps {
   amount: number;
   style?: StyleProp<TextStyle>;
+}
+
+/** The thin line between the rows of a card: the outline colour at half strength. */
+export function SoftDivider() {
+  const theme = useAppTheme();
+  return <Divider style={{ backgroundColor: theme.app.divider }} />;
 }
 
 /** A signed amount: green when zero or more, red when below zero. */

@@ -1,14 +1,14 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useServices } from '../../app-services';
 import { BrandColors, inter } from '../../core/theme/app-theme';
 import { Formatters } from '../../core/utils/formatters';
 import { useTr } from '../../l10n/l10n';
 import type { DashboardStats } from '../../models/dashboard';
 import { useAuth } from '../../state/auth-provider';
-import { BalanceText, SectionCard } from '../../widgets/cards';
+import { BalanceText, SectionCard, SoftDivider } from '../../widgets/cards';
 import { useRootNavigation } from '../shell/routes';
 import { DashboardPage } from './dashboard-page';
 import { FigureRow, StatGrid } from './dashboard-parts';
@@ -63,9 +63,9 @@ export function ManagerDashboardScreen() {
           <View style={styles.gap16} />
           <SectionCard title={tr('Mess cash position')}>
             <FigureRow label={tr('Total deposits')} value={Formatters.money(stats.totalDeposits)} />
-            <Divider />
+            <SoftDivider />
             <FigureRow label={tr('Total expense')} value={Formatters.money(stats.totalExpense)} />
-            <Divider />
+            <SoftDivider />
             <FigureRow label={tr('In hand')} strong value={<BalanceText amount={stats.inHand} />} testID="in-hand" />
           </SectionCard>
           <View style={styles.gap16} />

@@ -1,14 +1,14 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Appbar, Divider, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useServices } from '../../app-services';
 import { BrandColors, inter } from '../../core/theme/app-theme';
 import { Formatters } from '../../core/utils/formatters';
 import { useTr } from '../../l10n/l10n';
 import type { StudentStatement } from '../../models/report';
 import { useAuth } from '../../state/auth-provider';
-import { BalanceText, SectionCard } from '../../widgets/cards';
+import { BalanceText, SectionCard, SoftDivider } from '../../widgets/cards';
 import { useRootNavigation } from '../shell/routes';
 import { DashboardPage } from './dashboard-page';
 import { FigureRow, StatGrid } from './dashboard-parts';
@@ -54,10 +54,10 @@ export function StudentDashboardScreen() {
             <FigureRow label={tr('Meal cost')} value={Formatters.money(s.mealCost)} />
             <FigureRow label={tr('Other costs')} value={Formatters.money(s.fixedShare)} />
             <FigureRow label={tr('Rent')} value={Formatters.money(s.rent)} />
-            <Divider />
+            <SoftDivider />
             <FigureRow label={tr('Total cost')} value={Formatters.money(s.totalCost)} />
             <FigureRow label={tr('Deposited')} value={Formatters.money(s.deposits)} />
-            <Divider />
+            <SoftDivider />
             <FigureRow
               label={s.balance >= 0 ? tr('You get back') : tr('You owe')}
               strong

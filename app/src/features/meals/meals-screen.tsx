@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Avatar, Card, FAB, IconButton, Text } from 'react-native-paper';
+import { Appbar, Avatar, Card, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useServices } from '../../app-services';
 import { ApiException } from '../../core/network/api-exception';
 import { AppTheme, BrandColors, inter, withOpacity } from '../../core/theme/app-theme';
@@ -166,8 +166,12 @@ export function MealsScreen() {
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.app.appBar }} elevated={false}>
         <Appbar.Content title={tr('Meals')} titleStyle={[styles.appTitle, { color: theme.colors.onSurface }]} />
-        <Appbar.Action icon="refresh" accessibilityLabel={tr('Refresh')} onPress={() => void load(shownDate)} />
-        <Appbar.Action icon="calendar" accessibilityLabel={tr('Change')} onPress={() => setPicking(true)} />
+        <Tooltip title={tr('Refresh')}>
+          <Appbar.Action icon="refresh" accessibilityLabel={tr('Refresh')} onPress={() => void load(shownDate)} />
+        </Tooltip>
+        <Tooltip title={tr('Change')}>
+          <Appbar.Action icon="calendar" accessibilityLabel={tr('Change')} onPress={() => setPicking(true)} />
+        </Tooltip>
       </Appbar.Header>
       <DateBar
         date={shownDate}
@@ -186,7 +190,9 @@ export function MealsScreen() {
           loading={saving}
           disabled={saving}
           onPress={() => void save()}
-          color={saving ? 'white' : undefined}
+          // A busy Save keeps its own colours, so the ring shows on the button instead of fading into grey.
+          color={saving ? theme.colors.onPrimaryContainer : undefined}
+          theme={saving ? { colors: { surfaceDisabled: theme.colors.primaryContainer } } : undefined}
         />
       ) : null}
       <DatePickerDialog

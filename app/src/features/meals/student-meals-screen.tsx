@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, Card, FAB, Icon, IconButton, Text } from 'react-native-paper';
 import { useServices } from '../../app-services';
 import { ApiException } from '../../core/network/api-exception';
 import { AppTheme, BrandColors, inter, withOpacity } from '../../core/theme/app-theme';
@@ -9,6 +9,7 @@ import { Formatters } from '../../core/utils/formatters';
 import { useTr } from '../../l10n/l10n';
 import type { MealEntry, MyMeals } from '../../models/meal';
 import { DatePickerDialog, mealDateRange } from '../../widgets/date-picker';
+import { BusyButton } from '../../widgets/form-fields';
 import { MonthSelector } from '../../widgets/month-selector';
 import { SheetBody, useSheets, type CloseSheet } from '../../widgets/sheet-host';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state-views';
@@ -189,16 +190,7 @@ export function SetMyMealSheet({ close }: SetMyMealSheetProps) {
       <Stepper label="Dinner" value={dinner} onChange={setDinner} />
       <Stepper label="Guest meals" value={guest} onChange={setGuest} />
       <View style={styles.gap16} />
-      <Button
-        mode="contained"
-        onPress={() => void save()}
-        disabled={saving}
-        accessibilityLabel="Save"
-        contentStyle={styles.saveContent}
-        style={styles.saveButton}
-      >
-        {saving ? <ActivityIndicator color="white" size={22} /> : 'Save'}
-      </Button>
+      <BusyButton label="Save" busy={saving} onPress={() => void save()} />
       <DatePickerDialog
         visible={picking}
         date={date}
@@ -264,6 +256,4 @@ const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   stepperLabel: { flex: 1, ...inter('600') },
   stepperValue: { width: 36, textAlign: 'center', fontSize: 16, ...inter('800') },
-  saveButton: { borderRadius: AppTheme.shape.button },
-  saveContent: { minHeight: 52 },
 });

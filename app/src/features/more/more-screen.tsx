@@ -1,6 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { SoftDivider } from '../../widgets/cards';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useTr } from '../../l10n/l10n';
 import { useAuth } from '../../state/auth-provider';
@@ -33,7 +34,7 @@ export function MoreScreen() {
           <MenuEntry title={tr('Notices')} icon="bullhorn-outline" onPress={comingSoon(tr('Notices'))} />
           <MenuEntry title={tr('Monthly report')} icon="file-chart-outline" onPress={comingSoon(tr('Monthly report'))} />
           <View style={styles.dividerBox}>
-            <Divider style={{ backgroundColor: theme.app.divider }} />
+            <SoftDivider />
           </View>
           {user?.isOwner ? (
             <MenuEntry title={tr('Mess settings')} icon="cog-outline" onPress={comingSoon(tr('Mess settings'))} />
