@@ -7,6 +7,7 @@ import { Validators } from '../../core/utils/validators';
 import { useAuthProvider } from '../../state/auth-provider';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { Page, PageScroll } from '../../widgets/page';
+import { EmailField, FullNameField, NewPasswordField, PhoneField } from './account-fields';
 import { useSubmit } from './submit-form';
 
 export function JoinMessScreen() {
@@ -49,28 +50,13 @@ export function JoinMessScreen() {
           error={errors.joinCode}
           autoCapitalize="characters"
         />
-        <AppTextField label="Full name" icon="account-outline" value={name} onChangeText={setName} error={errors.name} autoComplete="name" />
-        <AppTextField
-          label="Email (optional)"
-          icon="email-outline"
-          value={email}
-          onChangeText={setEmail}
-          error={errors.email}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-        />
-        <AppTextField label="Phone" icon="phone-outline" value={phone} onChangeText={setPhone} error={errors.phone} keyboardType="phone-pad" autoComplete="tel" />
-        <AppTextField
-          label="Password"
-          icon="lock-outline"
+        <FullNameField value={name} onChangeText={setName} error={errors.name} />
+        <EmailField label="Email (optional)" value={email} onChangeText={setEmail} error={errors.email} />
+        <PhoneField value={phone} onChangeText={setPhone} error={errors.phone} />
+        <NewPasswordField
           value={password}
           onChangeText={setPassword}
           error={errors.password}
-          secureTextEntry
-          toggleSecure
-          autoCapitalize="none"
-          autoComplete="new-password"
           onSubmitEditing={() => void onSubmit()}
         />
         <View style={styles.gap} />

@@ -7,6 +7,7 @@ import { Validators } from '../../core/utils/validators';
 import { useAuthProvider } from '../../state/auth-provider';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { Page, PageScroll } from '../../widgets/page';
+import { EmailField, FullNameField, NewPasswordField, PhoneField } from './account-fields';
 import { useSubmit } from './submit-form';
 
 export function RegisterOwnerScreen() {
@@ -46,28 +47,13 @@ export function RegisterOwnerScreen() {
         <Text variant="titleMedium" style={[styles.section, styles.gap]} accessibilityRole="header">
           Your account (owner)
         </Text>
-        <AppTextField label="Full name" icon="account-outline" value={name} onChangeText={setName} error={errors.name} autoComplete="name" />
-        <AppTextField
-          label="Email"
-          icon="email-outline"
-          value={email}
-          onChangeText={setEmail}
-          error={errors.email}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-        />
-        <AppTextField label="Phone" icon="phone-outline" value={phone} onChangeText={setPhone} error={errors.phone} keyboardType="phone-pad" autoComplete="tel" />
-        <AppTextField
-          label="Password"
-          icon="lock-outline"
+        <FullNameField value={name} onChangeText={setName} error={errors.name} />
+        <EmailField label="Email" value={email} onChangeText={setEmail} error={errors.email} />
+        <PhoneField value={phone} onChangeText={setPhone} error={errors.phone} />
+        <NewPasswordField
           value={password}
           onChangeText={setPassword}
           error={errors.password}
-          secureTextEntry
-          toggleSecure
-          autoCapitalize="none"
-          autoComplete="new-password"
           onSubmitEditing={() => void onSubmit()}
         />
         <View style={styles.gap} />
