@@ -39,15 +39,14 @@ export function MealsScreen() {
   // Only the newest request may write the sheet: a slow answer for a day left behind is dropped.
   const requestSeq = useRef(0);
 
-  const load = useCallback(
-    async (date: Date) => {
-      const seq = ++requestSeq.current;
-      setLoading(true);
-      setError(null);
+  // Writes the answer for `date` unless a newer request was started meanwhile.
+  const fetchDay = useCallback(
+    async (date: Date, seq: number) => {
       try {
         const rows = await services.mealRepository.getDay(date);
         if (!mounted.current || seq !== requestSeq.current) return;
         setDay({ date, rows });
+        setError(null);
       } catch (e) {
         if (!mounted.current || seq !== requestSeq.current) return;
         // A malformed answer is shown too rather than leaving the spinner up for good.
@@ -57,6 +56,16 @@ export function MealsScreen() {
       }
     },
     [services, mounted],
+  );
+
+  const load = useCallback(
+    async (date: Date) => {
+      const seq = ++requestSeq.current;
+      setLoading(true);
+      setError(null);
+      await fetchDay(date, seq);
+    },
+    [fetchDay],
   );
 
   useEffect(() => {
@@ -73,23 +82,16 @@ export function MealsScreen() {
     [load],
   );
 
+  // Keeps the sheet on screen while the day reloads.
   const refresh = useCallback(async () => {
     const seq = ++requestSeq.current;
-    const date = shownDate;
     setRefreshing(true);
     try {
-      const rows = await services.mealRepository.getDay(date);
-      if (!mounted.current || seq !== requestSeq.current) return;
-      setDay({ date, rows });
-      setError(null);
-    } catch (e) {
-      if (!mounted.current || seq !== requestSeq.current) return;
-      setError(e instanceof ApiException ? e.message : String(e));
+      await fetchDay(shownDate, seq);
     } finally {
       if (mounted.current) setRefreshing(false);
-      if (mounted.current && seq === requestSeq.current) setLoading(false);
     }
-  }, [services, shownDate, mounted]);
+  }, [fetchDay, shownDate, mounted]);
 
   const save = useCallback(async () => {
     if (!day) return;
