@@ -9,6 +9,7 @@ import { Formatters } from '../../core/utils/formatters';
 import { useTr } from '../../l10n/l10n';
 import type { MealRow } from '../../models/meal';
 import { DatePickerDialog, addDays, mealDateRange, sameDay } from '../../widgets/date-picker';
+import { Page } from '../../widgets/page';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state-views';
 import { UI } from '../../widgets/ui-helpers';
 import { useMountedRef } from '../../widgets/use-mounted';
@@ -165,16 +166,19 @@ export function MealsScreen() {
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: theme.app.appBar }} elevated={false}>
-        <Appbar.Content title={tr('Meals')} titleStyle={[styles.appTitle, { color: theme.colors.onSurface }]} />
-        <Tooltip title={tr('Refresh')}>
-          <Appbar.Action icon="refresh" accessibilityLabel={tr('Refresh')} onPress={() => void load(shownDate)} />
-        </Tooltip>
-        <Tooltip title={tr('Change')}>
-          <Appbar.Action icon="calendar" accessibilityLabel={tr('Change')} onPress={() => setPicking(true)} />
-        </Tooltip>
-      </Appbar.Header>
+    <Page
+      title={tr('Meals')}
+      actions={
+        <>
+          <Tooltip title={tr('Refresh')}>
+            <Appbar.Action icon="refresh" accessibilityLabel={tr('Refresh')} onPress={() => void load(shownDate)} />
+          </Tooltip>
+          <Tooltip title={tr('Change')}>
+            <Appbar.Action icon="calendar" accessibilityLabel={tr('Change')} onPress={() => setPicking(true)} />
+          </Tooltip>
+        </>
+      }
+    >
       <DateBar
         date={shownDate}
         total={dayTotal}
@@ -207,7 +211,7 @@ export function MealsScreen() {
           goTo(picked);
         }}
       />
-    </View>
+    </Page>
   );
 }
 
@@ -341,7 +345,6 @@ const styles = StyleSheet.create({
   dateCentre: { flex: 1, alignItems: 'center', paddingVertical: 6 },
   dayTotal: { fontSize: 12 },
   tile: { borderRadius: AppTheme.shape.card, borderWidth: 1 },
-  appTitle: { ...inter('700'), fontSize: 20 },
   tileInner: { paddingLeft: 14, paddingRight: 8, paddingVertical: 12 },
   tileTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   name: { flex: 1, ...inter('600') },

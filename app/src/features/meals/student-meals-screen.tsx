@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, FAB, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Card, FAB, Icon, IconButton, Text } from 'react-native-paper';
 import { useServices } from '../../app-services';
 import { ApiException } from '../../core/network/api-exception';
 import { AppTheme, BrandColors, inter, withOpacity } from '../../core/theme/app-theme';
@@ -11,6 +11,7 @@ import type { MealEntry, MyMeals } from '../../models/meal';
 import { DatePickerDialog, mealDateRange } from '../../widgets/date-picker';
 import { BusyButton } from '../../widgets/form-fields';
 import { MonthSelector } from '../../widgets/month-selector';
+import { Page } from '../../widgets/page';
 import { SheetBody, useSheets, type CloseSheet } from '../../widgets/sheet-host';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state-views';
 import { UI } from '../../widgets/ui-helpers';
@@ -119,10 +120,7 @@ export function StudentMealsScreen() {
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: theme.app.appBar }} elevated={false}>
-        <Appbar.Content title={tr('My meals')} titleStyle={[styles.appTitle, { color: theme.colors.onSurface }]} />
-      </Appbar.Header>
+    <Page title={tr('My meals')}>
       <MonthSelector
         month={month}
         onChanged={(next) => {
@@ -138,7 +136,7 @@ export function StudentMealsScreen() {
         accessibilityLabel={tr('Set my meal')}
         onPress={() => void setMeal()}
       />
-    </View>
+    </Page>
   );
 }
 
@@ -247,7 +245,6 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   emptyGap: { marginTop: 40 },
   card: { borderRadius: AppTheme.shape.card, borderWidth: 1 },
-  appTitle: { ...inter('700'), fontSize: 20 },
   cardGap: { marginTop: 8 },
   dayTotal: { fontSize: 16, ...inter('800'), marginRight: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
