@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useAppTheme } from '../core/theme/use-app-theme';
 
@@ -42,7 +43,17 @@ export function EmptyView({ message, icon }: { message: string; icon: string }) 
   );
 }
 
+/** A load state (error, empty) placed where the list would be, so a pull down still refreshes it. */
+export function PullableState({ refreshControl, children }: { refreshControl: ReactElement<RefreshControlProps>; children: ReactNode }) {
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.pullable}>
+      {children}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  pullable: { paddingTop: 120, flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingText: { marginTop: 16 },
   message: { textAlign: 'center' },

@@ -4,7 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { inter } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useRefreshBusListener } from '../../state/refresh-bus';
-import { ErrorView, LoadingView } from '../../widgets/state-views';
+import { ErrorView, LoadingView, PullableState } from '../../widgets/state-views';
 import { useFigures } from './use-figures';
 
 interface DashboardPageProps<T> {
@@ -45,10 +45,10 @@ export function DashboardPage<T>({ title, subtitle, actions, load, afterRefresh,
   let body: ReactNode;
   if (figures.error) {
     body = (
-      <ScrollView refreshControl={pull} contentContainerStyle={styles.stateList}>
+      <PullableState refreshControl={pull}>
         {/* the failure's text form: an ApiException's is its message */}
         <ErrorView message={String(figures.error)} onRetry={() => void refresh()} />
-      </ScrollView>
+      </PullableState>
     );
   } else if (figures.last !== null) {
     body = (
@@ -86,6 +86,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: { fontSize: 18, ...inter('800') },
   subtitle: { fontSize: 12 },
-  stateList: { paddingTop: 120, flexGrow: 1 },
   list: { padding: 16 },
 });

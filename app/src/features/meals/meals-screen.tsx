@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Avatar, Card, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useServices } from '../../app-services';
 import { ApiException } from '../../core/network/api-exception';
@@ -10,7 +10,7 @@ import { useTr } from '../../l10n/l10n';
 import type { MealRow } from '../../models/meal';
 import { DatePickerDialog, addDays, mealDateRange, sameDay } from '../../widgets/date-picker';
 import { Page } from '../../widgets/page';
-import { EmptyView, ErrorView, LoadingView } from '../../widgets/state-views';
+import { EmptyView, ErrorView, LoadingView, PullableState } from '../../widgets/state-views';
 import { UI } from '../../widgets/ui-helpers';
 import { useMountedRef } from '../../widgets/use-mounted';
 import { canStepUp, stepDown, stepUp } from './meal-counts';
@@ -137,15 +137,15 @@ export function MealsScreen() {
     body = <LoadingView />;
   } else if (error !== null) {
     body = (
-      <ScrollView refreshControl={pullToRefresh} contentContainerStyle={styles.stateList}>
+      <PullableState refreshControl={pullToRefresh}>
         <ErrorView message={error} onRetry={() => void load(shownDate)} />
-      </ScrollView>
+      </PullableState>
     );
   } else if (rows.length === 0) {
     body = (
-      <ScrollView refreshControl={pullToRefresh} contentContainerStyle={styles.stateList}>
+      <PullableState refreshControl={pullToRefresh}>
         <EmptyView message={tr('No active members yet.\nAdd members, then pull down to refresh.')} icon="account-group" />
-      </ScrollView>
+      </PullableState>
     );
   } else {
     body = (
@@ -337,7 +337,6 @@ const Counter = memo(function Counter({ label, owner, value, onChange }: Counter
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: inter('700'),
-  stateList: { paddingTop: 120, flexGrow: 1 },
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 100 },
   separator: { height: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },

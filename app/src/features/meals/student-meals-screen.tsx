@@ -13,7 +13,7 @@ import { BusyButton } from '../../widgets/form-fields';
 import { MonthSelector } from '../../widgets/month-selector';
 import { Page } from '../../widgets/page';
 import { SheetBody, useSheets, type CloseSheet } from '../../widgets/sheet-host';
-import { EmptyView, ErrorView, LoadingView } from '../../widgets/state-views';
+import { EmptyView, ErrorView, LoadingView, PullableState } from '../../widgets/state-views';
 import { UI } from '../../widgets/ui-helpers';
 import { useMountedRef } from '../../widgets/use-mounted';
 import { canStepUp, stepDown, stepUp } from './meal-counts';
@@ -80,9 +80,9 @@ export function StudentMealsScreen() {
     body = <LoadingView />;
   } else if (load.state === 'failed') {
     body = (
-      <ScrollView refreshControl={pull} contentContainerStyle={styles.stateList}>
+      <PullableState refreshControl={pull}>
         <ErrorView message={String(load.error)} onRetry={() => reload(month)} />
-      </ScrollView>
+      </PullableState>
     );
   } else {
     const { meals, total } = load.data;
@@ -230,7 +230,6 @@ function Stepper({ label, value, onChange }: { label: string; value: number; onC
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: inter('700'),
-  stateList: { paddingTop: 120, flexGrow: 1 },
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 100 },
   summary: {
     flexDirection: 'row',
