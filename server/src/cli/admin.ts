@@ -5,10 +5,11 @@
 // The password comes from DORVIKA_ADMIN_PASSWORD or is asked for (twice) on the terminal.
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
-import { ConfigError, loadConfig } from '../config/config.js';
+import { loadConfig } from '../config/config.js';
 import { openDatabase } from '../db/client.js';
 import { disablePlatformAdmin, listPlatformAdmins, upsertPlatformAdmin } from './admin-accounts.js';
 import { promptHidden } from './prompt.js';
+import { runCommand } from './run-command.js';
 
 const USAGE = `Usage:
   npm run admin -w server -- set --email <email> [--name <name>]   create an administrator or reset its password
@@ -69,10 +70,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof ConfigError ? error.message : `Error: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  },
-);
+runCommand(main);

@@ -4,10 +4,11 @@
 // only be opened by one process: stop the service first, or use PostgreSQL.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { ConfigError, loadConfig } from '../config/config.js';
+import { loadConfig } from '../config/config.js';
 import { openDatabase } from '../db/client.js';
 import { LocalFileStorage } from '../storage/file-storage.js';
 import { countMesses, seedDemoMess, type DemoMess } from './demo-mess.js';
+import { runCommand } from './run-command.js';
 
 const USAGE = `Usage: npm run seed:demo -w server [-- --force] [-- --password <password>]
 Creates a demo mess with an owner, a manager, 12 students, meals, bazar with receipt photos,
@@ -62,10 +63,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof ConfigError ? error.message : `Error: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  },
-);
+runCommand(main);
