@@ -1,6 +1,6 @@
 // Loads one month of a mess for the monthly accounts. A fixed handful of queries whatever the
 // size of the mess: meals and deposits are summed per student in SQL, never fetched per member.
-import { and, count, eq, gt, gte, inArray, isNull, lt, lte, or, sql } from 'drizzle-orm';
+import { and, count, eq, gt, gte, inArray, isNull, lt, lte, or, sql, type Column } from 'drizzle-orm';
 import { TZDate } from '@date-fns/tz';
 import type { Queryable } from '../db/client.js';
 import { bazar, deposits, extraCosts, meals, messes, users } from '../db/schema.js';
@@ -20,6 +20,11 @@ export function studentsBelongingBetween(messId: string, start: Date, end: Date)
     lt(users.joinedAt, end),
     or(isNull(users.leftAt), gt(users.leftAt, start)),
   );
+}
+
+/** A 'date' column's day lies within the month (first and last day included). */
+export function dateInMonth(column: Column, bounds: Pick<MonthBounds, 'firstDay' | 'lastDay'>) {
+  return and(gte(column, bounds.firstDay), lte(column, bounds.lastDay));
 }
 
 /** The month (in the mess's time zone) that a 'yyyy-MM-dd' day falls in. */
@@ -77,9 +82,6 @@ export async function loadMonthInputs(
   timeZone: string,
 ): Promise<MonthlyAccountsInput> {
   const bounds = monthBounds(year, month, timeZone);
-  const inMonth = <C extends typeof meals.date | typeof bazar.date | typeof extraCosts.date | typeof deposits.date>(
-    column: C,
-  ) => and(gte(column, bounds.firstDay), lte(column, bounds.lastDay));
 
   const [settingsRows, studentRows, mealRows, bazarRows, costRows, depositRows] = await Promise.all([
     db
@@ -108,20 +110,20 @@ export async function loadMonthInputs(
         guest: sql<string>`coalesce(sum(${meals.guest}), 0)::text`,
       })
       .from(meals)
-      .where(and(eq(meals.messId, messId), inMonth(meals.date)))
+      .where(and(eq(meals.messId, messId), dateInMonth(meals.date, bounds)))
       .groupBy(meals.studentId),
     db
       .select({ amount: sql<string>`coalesce(sum(${bazar.amount}), 0)::text` })
       .from(bazar)
-      .where(and(eq(bazar.messId, messId), inMonth(bazar.date))),
+      .where(and(eq(bazar.messId, messId), dateInMonth(bazar.date, bounds))),
     db
       .select({ amount: extraCosts.amount, splitType: extraCosts.splitType })
       .from(extraCosts)
-      .where(and(eq(extraCosts.messId, messId), inMonth(extraCosts.date))),
+      .where(and(eq(extraCosts.messId, messId), dateInMonth(extraCosts.date, bounds))),
     db
       .select({ studentId: deposits.studentId, amount: sql<string>`sum(${deposits.amount})::text` })
       .from(deposits)
-      .where(and(eq(deposits.messId, messId), eq(deposits.status, 'approved'), inMonth(deposits.date)))
+      .where(and(eq(deposits.messId, messId), eq(deposits.status, 'approved'), dateInMonth(deposits.date, bounds)))
       .groupBy(deposits.studentId),
   ]);
 

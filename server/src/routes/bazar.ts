@@ -1,6 +1,7 @@
-import { and, asc, desc, eq, gte, inArray, lte } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray } from 'drizzle-orm';
 import { currentMessId, currentUser } from '../auth/access.js';
 import { monthBounds } from '../accounting/month-period.js';
+import { dateInMonth } from '../accounts-data/month-inputs.js';
 import type { Queryable } from '../db/client.js';
 import { bazar, bazarImages, users } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
@@ -105,7 +106,7 @@ const bazarRoutes: RouteModule = (app, ctx) => {
     const rows = await db
       .select()
       .from(bazar)
-      .where(and(eq(bazar.messId, messId), gte(bazar.date, bounds.firstDay), lte(bazar.date, bounds.lastDay)))
+      .where(and(eq(bazar.messId, messId), dateInMonth(bazar.date, bounds)))
       .orderBy(desc(bazar.date), desc(bazar.createdAt), desc(bazar.id));
     return { total: toMoney(sumDecimals(rows.map((r) => r.amount)).toString()), bazar: await withDetails(db, rows) };
   });

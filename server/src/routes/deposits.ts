@@ -1,7 +1,7 @@
-import { and, desc, eq, gte, lte, type SQL } from 'drizzle-orm';
+import { and, desc, eq, type SQL } from 'drizzle-orm';
 import { currentMessId, currentUser, isManagerRole } from '../auth/access.js';
 import { monthBounds, todayIn } from '../accounting/month-period.js';
-import { periodOfDay, studentsCountedOn } from '../accounts-data/month-inputs.js';
+import { dateInMonth, periodOfDay, studentsCountedOn } from '../accounts-data/month-inputs.js';
 import type { Queryable } from '../db/client.js';
 import { deposits, users } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
@@ -64,8 +64,7 @@ const depositRoutes: RouteModule = (app, ctx) => {
       and(
         eq(deposits.messId, messId),
         isManagerRole(user.role) ? undefined : eq(deposits.studentId, user.id),
-        gte(deposits.date, bounds.firstDay),
-        lte(deposits.date, bounds.lastDay),
+        dateInMonth(deposits.date, bounds),
       ),
     );
     const total = sumDecimals(list.filter((d) => d.status === 'approved').map((d) => String(d.amount)));

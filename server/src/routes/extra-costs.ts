@@ -1,6 +1,7 @@
-import { and, desc, eq, gte, lte } from 'drizzle-orm';
+import { and, desc, eq } from 'drizzle-orm';
 import { currentMessId, currentUser } from '../auth/access.js';
 import { monthBounds } from '../accounting/month-period.js';
+import { dateInMonth } from '../accounts-data/month-inputs.js';
 import type { Queryable } from '../db/client.js';
 import { extraCosts, messes, type SplitRule } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
@@ -49,7 +50,7 @@ const extraCostRoutes: RouteModule = (app, ctx) => {
     const rows = await db
       .select()
       .from(extraCosts)
-      .where(and(eq(extraCosts.messId, messId), gte(extraCosts.date, bounds.firstDay), lte(extraCosts.date, bounds.lastDay)))
+      .where(and(eq(extraCosts.messId, messId), dateInMonth(extraCosts.date, bounds)))
       .orderBy(desc(extraCosts.date), desc(extraCosts.createdAt), desc(extraCosts.id));
     return { total: toMoney(sumDecimals(rows.map((r) => r.amount)).toString()), costs: rows.map((r) => costOut(r, rule)) };
   });

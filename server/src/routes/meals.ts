@@ -1,7 +1,7 @@
-import { and, asc, eq, gte, lte, sql } from 'drizzle-orm';
+import { and, asc, eq, sql } from 'drizzle-orm';
 import { currentMessId, currentUser } from '../auth/access.js';
 import { monthBounds, periodLabel, todayIn } from '../accounting/month-period.js';
-import { addDays, periodOfDay, studentsCountedOn } from '../accounts-data/month-inputs.js';
+import { addDays, dateInMonth, periodOfDay, studentsCountedOn } from '../accounts-data/month-inputs.js';
 import { meals } from '../db/schema.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import { sumDecimals, toCount } from '../http/numbers.js';
@@ -100,7 +100,7 @@ const mealRoutes: RouteModule = (app, ctx) => {
     const rows = await db
       .select()
       .from(meals)
-      .where(and(eq(meals.studentId, user.id), gte(meals.date, bounds.firstDay), lte(meals.date, bounds.lastDay)))
+      .where(and(eq(meals.studentId, user.id), dateInMonth(meals.date, bounds)))
       .orderBy(asc(meals.date));
     const total = sumDecimals(rows.flatMap((r) => [r.breakfast, r.lunch, r.dinner, r.guest]));
     return {
