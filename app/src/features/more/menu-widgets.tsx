@@ -1,3 +1,4 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +9,7 @@ import { useTr } from '../../l10n/l10n';
 import { useAuthProvider } from '../../state/auth-provider';
 import { UI } from '../../widgets/ui-helpers';
 import { useMountedRef } from '../../widgets/use-mounted';
+import type { RootStackParamList } from '../shell/routes';
 
 /** A rounded, bordered card in the theme's card colour. */
 export function MenuCard({ children, padding = 0 }: { children: React.ReactNode; padding?: number }) {
@@ -47,6 +49,22 @@ export function MenuEntry({ title, icon, onPress }: { title: string; icon: strin
         </TouchableRipple>
       </MenuCard>
     </View>
+  );
+}
+
+/** The entries about the user's own app and account, the same in both shells. */
+export function PersonalEntries() {
+  const tr = useTr();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return (
+    <>
+      <MenuEntry
+        title={tr('Appearance & language')}
+        icon="palette-outline"
+        onPress={() => navigation.navigate('AppPreferences')}
+      />
+      <MenuEntry title={tr('Change password')} icon="lock-reset" onPress={() => navigation.navigate('ChangePassword')} />
+    </>
   );
 }
 

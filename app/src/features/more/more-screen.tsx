@@ -7,7 +7,7 @@ import { useTr } from '../../l10n/l10n';
 import { useAuth } from '../../state/auth-provider';
 import { Page } from '../../widgets/page';
 import type { RootStackParamList } from '../shell/routes';
-import { APP_VERSION, JoinCodeCard, LogOutRow, MenuEntry } from './menu-widgets';
+import { APP_VERSION, JoinCodeCard, LogOutRow, MenuEntry, PersonalEntries } from './menu-widgets';
 
 /** The manager shell's last tab: join code, every area without a tab, log-out and the version. */
 export function MoreScreen() {
@@ -39,16 +39,7 @@ export function MoreScreen() {
           {user?.isOwner ? (
             <MenuEntry title={tr('Mess settings')} icon="cog-outline" onPress={comingSoon(tr('Mess settings'))} />
           ) : null}
-          <MenuEntry
-            title={tr('Appearance & language')}
-            icon="palette-outline"
-            onPress={() => navigation.navigate('AppPreferences')}
-          />
-          <MenuEntry
-            title={tr('Change password')}
-            icon="lock-reset"
-            onPress={() => navigation.navigate('ChangePassword')}
-          />
+          <PersonalEntries />
           <View style={{ height: 8 }} />
           <LogOutRow />
           <View style={{ height: 16 }} />

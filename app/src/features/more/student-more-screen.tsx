@@ -8,7 +8,7 @@ import { useTr } from '../../l10n/l10n';
 import { useAuth } from '../../state/auth-provider';
 import { Page } from '../../widgets/page';
 import type { RootStackParamList } from '../shell/routes';
-import { LogOutRow, MenuCard, MenuEntry } from './menu-widgets';
+import { LogOutRow, MenuCard, MenuEntry, PersonalEntries } from './menu-widgets';
 
 /** The student shell's last tab: own profile, rent, notices, preferences, password and log-out. */
 export function StudentMoreScreen() {
@@ -59,16 +59,7 @@ export function StudentMoreScreen() {
             icon="bullhorn-outline"
             onPress={() => navigation.navigate('ComingSoon', { title: tr('Notices') })}
           />
-          <MenuEntry
-            title={tr('Appearance & language')}
-            icon="palette-outline"
-            onPress={() => navigation.navigate('AppPreferences')}
-          />
-          <MenuEntry
-            title={tr('Change password')}
-            icon="lock-reset"
-            onPress={() => navigation.navigate('ChangePassword')}
-          />
+          <PersonalEntries />
           <LogOutRow />
         </View>
       </ScrollView>
