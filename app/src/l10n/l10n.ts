@@ -15,5 +15,3 @@ export function useTr(): Tr {
   const { languageCode } = useSettings();
   return useCallback((text: string) => translate(text, languageCode), [languageCode]);
 }
-
-export const L10n = { translate, useTr };

@@ -21,17 +21,6 @@ export async function findActiveMember(db: Queryable, messId: string, userId: st
   return user;
 }
 
-/** An active student of the mess; for routes that take a student id in the body (deposits, meals, payer). */
-export async function findActiveStudent(db: Queryable, messId: string, userId: string, label = 'Student'): Promise<User> {
-  const [user] = await db
-    .select()
-    .from(users)
-    .where(and(eq(users.id, userId), eq(users.messId, messId), eq(users.role, 'student'), eq(users.isActive, true)))
-    .limit(1);
-  if (!user) throw badRequest(`${label} is not an active student of this mess`);
-  return user;
-}
-
 /** A room of the mess, or 400 (used when a body names a room). */
 export async function requireRoomInMess(db: Queryable, messId: string, roomId: string) {
   const [room] = await db

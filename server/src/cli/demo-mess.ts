@@ -29,8 +29,6 @@ export interface DemoMess {
   counts: { students: number; meals: number; bazar: number; images: number; deposits: number; costs: number; notices: number };
 }
 
-export class DemoRefusedError extends Error {}
-
 /** Messes already in the database; the demo refuses to mix into a database in use unless forced. */
 export async function countMesses(db: Db): Promise<number> {
   const [row] = await db.select({ n: count() }).from(messes);

@@ -1,5 +1,4 @@
 /** Lenient readers for service JSON: a missing or mistyped value takes a default instead of failing. */
-export type Json = unknown;
 export type JsonObject = Record<string, unknown>;
 
 function textOf(value: unknown): string {

@@ -93,7 +93,6 @@ export function BalanceCard({ statement }: { statement: StudentStatement }) {
 }
 
 const styles = StyleSheet.create({
-  bold: inter('700'),
   gap16: { height: 16 },
   balanceCard: { borderRadius: 22, padding: 22 },
   balanceAmount: { color: 'white', fontSize: 38, ...inter('800'), marginTop: 8 },

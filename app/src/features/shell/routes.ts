@@ -15,8 +15,6 @@ export type RootStackParamList = {
   ComingSoon: { title: string };
 };
 
-export type RootRouteName = keyof RootStackParamList;
-
 /** The root stack's navigation, from any screen (tabs included). */
 export function useRootNavigation(): NavigationProp<RootStackParamList> {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();

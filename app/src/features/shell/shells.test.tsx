@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { createTestState, renderWithState, tapTab } from '../../../test-support/app-test-utils';
 import { AppUser } from '../../models/user';
 
