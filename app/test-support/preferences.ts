@@ -1,14 +1,4 @@
-import type { PreferencesStorage } from '../src/state/settings-provider';
+import { createMemoryStorage } from '../src/core/storage/token-store';
 
-export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStorage & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    async getItem(key) {
-      return data.get(key) ?? null;
-    },
-    async setItem(key, value) {
-      data.set(key, value);
-    },
-  };
-}
+/** Preferences kept in memory (the token store's memory store serves both); `data` shows what was written. */
+export const memoryPreferences = (initial: Record<string, string> = {}) => createMemoryStorage(initial);
