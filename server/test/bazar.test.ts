@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { receiptJpeg, receiptPng } from '../src/cli/demo-images.js';
 import { bazar, bazarImages } from '../src/db/schema.js';
-import { JPEG_1PX, PNG_1PX, startService, type TestService } from './harness.js';
+import { filesStoredIn, JPEG_1PX, PNG_1PX, startService, type TestService } from './harness.js';
 import { createMess, type MessFixture } from './mess-fixture.js';
 
 let service: TestService;
@@ -26,10 +24,7 @@ async function create(body: Record<string, unknown>, token = mess.manager.access
   return res.body.bazar;
 }
 
-function uploadedFiles(): string[] {
-  const dir = path.join(service.dataDir, 'uploads', 'bazar');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-}
+const uploadedFiles = () => filesStoredIn(service, 'bazar');
 
 describe('bazar entries', () => {
   it('lists a month newest day first with its total and the payer by name', async () => {

@@ -169,6 +169,12 @@ async function launch(config: AppConfig, cleanup: () => Promise<void>): Promise<
   };
 }
 
+/** The files the service keeps under uploads/<area> (e.g. 'bazar', 'documents'). */
+export function filesStoredIn(service: TestService, area: string): string[] {
+  const dir = path.join(service.dataDir, 'uploads', area);
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+}
+
 /** Starts the service again on the data of a stopped one. */
 export function restartService(previous: TestService): Promise<TestService> {
   return launch(previous.config, () => previous.close());

@@ -1,7 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addManager, JPEG_1PX, joinStudent, login, PNG_1PX, registerOwner, startService, uniquePhone, unique, type Session, type TestService } from './harness.js';
+import { addManager, filesStoredIn, JPEG_1PX, joinStudent, login, PNG_1PX, registerOwner, startService, uniquePhone, unique, type Session, type TestService } from './harness.js';
 
 let service: TestService;
 let owner: Session;
@@ -29,10 +27,7 @@ async function newStudent(extra: Record<string, unknown> = {}) {
   return res.body.member;
 }
 
-function storedFiles(): string[] {
-  const dir = path.join(service.dataDir, 'uploads', 'documents');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-}
+const storedFiles = () => filesStoredIn(service, 'documents');
 
 describe('members list and creation', () => {
   it('creates a student with room and rent, who can then sign in', async () => {
