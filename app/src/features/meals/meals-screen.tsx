@@ -12,6 +12,7 @@ import { DatePickerDialog, addDays, mealDateRange, sameDay } from '../../widgets
 import { Page } from '../../widgets/page';
 import { EmptyView, ErrorView, LoadingView, PullableState } from '../../widgets/state-views';
 import { UI } from '../../widgets/ui-helpers';
+import { useBusyAction } from '../../widgets/use-busy-action';
 import { useMountedRef } from '../../widgets/use-mounted';
 import { canStepUp, stepDown, stepUp } from './meal-counts';
 
@@ -32,7 +33,7 @@ export function MealsScreen() {
   const [day, setDay] = useState<LoadedDay | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
 
@@ -94,19 +95,13 @@ export function MealsScreen() {
     }
   }, [fetchDay, shownDate, mounted]);
 
-  const save = useCallback(async () => {
+  const save = async () => {
     if (!day) return;
-    setSaving(true);
-    try {
-      await services.mealRepository.saveDay(day.date, day.rows);
-      if (mounted.current) UI.showSuccess('Meals saved');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) UI.showError(e.message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  }, [day, services, mounted]);
+    await runSave(
+      () => services.mealRepository.saveDay(day.date, day.rows),
+      () => UI.showSuccess('Meals saved'),
+    );
+  };
 
   const onRowChange = useCallback((index: number, row: MealRow) => {
     setDay((current) => {

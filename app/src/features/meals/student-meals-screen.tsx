@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, FAB, Icon, IconButton, Text } from 'react-native-paper';
 import { useServices } from '../../app-services';
-import { ApiException } from '../../core/network/api-exception';
 import { AppTheme, BrandColors, inter, withOpacity } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';
@@ -14,7 +13,7 @@ import { MonthSelector } from '../../widgets/month-selector';
 import { Page } from '../../widgets/page';
 import { SheetBody, useSheets, type CloseSheet } from '../../widgets/sheet-host';
 import { EmptyView, ErrorView, LoadingView, PullableState } from '../../widgets/state-views';
-import { UI } from '../../widgets/ui-helpers';
+import { useBusyAction } from '../../widgets/use-busy-action';
 import { useMountedRef } from '../../widgets/use-mounted';
 import { canStepUp, stepDown, stepUp } from './meal-counts';
 
@@ -154,22 +153,14 @@ export function SetMyMealSheet({ close }: SetMyMealSheetProps) {
   const [lunch, setLunch] = useState(1);
   const [dinner, setDinner] = useState(1);
   const [guest, setGuest] = useState(0);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const [picking, setPicking] = useState(false);
-  const mounted = useMountedRef();
 
-  const save = async () => {
-    setSaving(true);
-    try {
-      await services.mealRepository.setMyMeal(date, breakfast, lunch, dinner, guest);
-      if (mounted.current) close(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) UI.showError(e.message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    runSave(
+      () => services.mealRepository.setMyMeal(date, breakfast, lunch, dinner, guest),
+      () => close(true),
+    );
 
   return (
     <SheetBody>

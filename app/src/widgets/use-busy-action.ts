@@ -1,0 +1,33 @@
+import { useRef, useState } from 'react';
+import { ApiException } from '../core/network/api-exception';
+import { UI } from './ui-helpers';
+import { useMountedRef } from './use-mounted';
+
+/**
+ * The save step of forms and sheets: one action at a time, `busy` while it runs. An `ApiException` shows its
+ * message in the error bar and leaves what the user entered; other failures pass on once busy is cleared.
+ * `onSuccess` runs only while the component is still shown.
+ */
+export function useBusyAction() {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useMountedRef();
+
+  async function run(action: () => Promise<void>, onSuccess: () => void): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+      if (mounted.current) onSuccess();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) UI.showError(error.message);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return { busy, run };
+}
