@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createTestState, renderWithState } from '../../../test-support/app-test-utils';
+import { deferred } from '../../../test-support/deferred';
 import { ApiException } from '../../core/network/api-exception';
 import { Mess } from '../../models/mess';
 import { AppUser, type AuthResult } from '../../models/user';
@@ -11,16 +12,6 @@ const owner: AuthResult = {
   mess: Mess.fromJson({ id: 'm1', name: 'Green', joinCode: 'ABC123' }),
 };
 const student: AuthResult = { user: AppUser.fromJson({ id: 'u2', name: 'Student', role: 'student' }), mess: null };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function openWelcome(): Promise<AppState> {
   const state = await createTestState();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { createTestState, renderWithState, tapTab } from '../../../test-support/app-test-utils';
+import { deferred } from '../../../test-support/deferred';
 import { ApiException } from '../../core/network/api-exception';
 import { DashboardStats } from '../../models/dashboard';
 import { Mess } from '../../models/mess';
@@ -60,14 +61,6 @@ async function start(state: Awaited<ReturnType<typeof signIn>>) {
 }
 
 const textColor = (el: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(el.props.style).color;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 describe('ManagerDashboardScreen', () => {
   test('shows the month: banner, six cards, the cash position and the two-line title', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createTestState, renderWithState, tapTab } from '../../../test-support/app-test-utils';
+import { deferred } from '../../../test-support/deferred';
 import { ApiException } from '../../core/network/api-exception';
 import { Formatters } from '../../core/utils/formatters';
 import { Mess } from '../../models/mess';
@@ -14,14 +15,6 @@ afterEach(() => act(() => UI.reset()));
 
 const row = (studentId: string, name: string, counts: Partial<Record<'breakfast' | 'lunch' | 'dinner' | 'guest', number>> = {}) =>
   MealRow.fromJson({ studentId, name, ...counts });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function signIn(role: 'owner' | 'student') {
   const state = await createTestState({ tokens: { access_token: 'a' } });
