@@ -23,21 +23,18 @@ export class AuthProvider extends ChangeNotifier {
 
   async bootstrap(): Promise<void> {
     if (this.services.tokenStore.accessToken === null) {
-      this.status = AuthStatus.unauthenticated;
-    } else {
-      try {
-        const result = await this.services.authRepository.me();
-        this.user = result.user;
-        this.mess = result.mess;
-        this.status = AuthStatus.authenticated;
-      } catch {
-        await this.services.authRepository.logout().catch(() => undefined);
-        this.user = null;
-        this.mess = null;
-        this.status = AuthStatus.unauthenticated;
-      }
+      this.endSession();
+      return;
     }
-    this.notifyListeners();
+    let result: AuthResult;
+    try {
+      result = await this.services.authRepository.me();
+    } catch {
+      await this.services.authRepository.logout().catch(() => undefined);
+      this.endSession();
+      return;
+    }
+    this.setSession(result);
   }
 
   async login(identifier: string, password: string): Promise<void> {
