@@ -92,16 +92,6 @@ describe('ApiClient refresh on 401', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 
-  test('calls that meet a 401 together share one refresh', async () => {
-    const { client, server } = await setUp(protectedService(200, { accessToken: 'fresh' }), { access_token: 'old', refresh_token: 'r1' });
-    await expect(Promise.all([client.get('/mess'), client.get('/mess/dashboard'), client.get('/meals')])).resolves.toEqual([
-      { ok: true },
-      { ok: true },
-      { ok: true },
-    ]);
-    expect(server.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(1);
-  });
-
   test('a repeat that fails again gives the first 401 and is not refreshed twice', async () => {
     const { client, server } = await setUp(
       (req, res) =>

@@ -61,8 +61,6 @@ export class ApiClient {
   onSessionExpired: (() => void) | null = null;
 
   private readonly options: Required<Omit<ApiClientOptions, 'adapter'>> & Pick<ApiClientOptions, 'adapter'>;
-  /** The refresh under way: calls that meet a 401 meanwhile wait for it instead of sending their own. */
-  private refreshing: Promise<boolean> | null = null;
 
   constructor(
     readonly tokenStore: TokenStore,
@@ -145,10 +143,7 @@ export class ApiClient {
     if (!(error instanceof AxiosError) || error.response?.status !== 401 || !error.config) throw error;
     const config = error.config as ConfigWithExtras;
     if (config.extras?.__retried === true) throw error;
-    // A call sent before another one's refresh finished only needs the new token, not a refresh of its own.
-    const current = this.tokenStore.accessToken;
-    const renewedSince = current !== null && config.headers.get('Authorization') !== `Bearer ${current}`;
-    if (!renewedSince && !(await this.refresh())) throw error;
+    if (!(await this.refresh())) throw error;
     config.extras = { ...config.extras, __retried: true };
     config.headers.set('Authorization', `Bearer ${this.tokenStore.accessToken}`);
     try {
@@ -158,15 +153,8 @@ export class ApiClient {
     }
   }
 
-  private refresh(): Promise<boolean> {
-    this.refreshing ??= this.requestAccessToken().finally(() => {
-      this.refreshing = null;
-    });
-    return this.refreshing;
-  }
-
   /** Asks for a new access token with a bare client, so the call never carries the old token nor refreshes itself. */
-  private async requestAccessToken(): Promise<boolean> {
+  private async refresh(): Promise<boolean> {
     const refreshToken = await this.tokenStore.readRefresh();
     if (refreshToken === null) return false;
     try {
