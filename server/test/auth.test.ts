@@ -221,8 +221,14 @@ describe('rate limits', () => {
       }
       expect(statuses).toEqual([401, 401, 401, 429, 429]);
       expect(last.body.message).toMatch(/Too many attempts/);
-      // Other routes are not limited by it.
+      // Other routes are not limited by it; refresh, whose tokens cannot be guessed, allows ten times as many.
       expect((await limited.api.get('/health')).status).toBe(200);
+      const refreshes: number[] = [];
+      for (let i = 0; i < 31; i++) {
+        refreshes.push((await limited.api.post('/auth/refresh', { refreshToken: 'not-a-token' })).status);
+      }
+      expect(refreshes.slice(0, 30).every((status) => status === 401)).toBe(true);
+      expect(refreshes[30]).toBe(429);
     } finally {
       await limited.close();
     }

@@ -40,7 +40,16 @@ export async function installSecurity(app: FastifyInstance, config: AppConfig): 
   });
 }
 
-/** The limit on sign-in, registration, joining and refresh: per client address and route. */
+/** The limit on sign-in, registration, joining and password change: per client address and route. */
 export function authRateLimit(config: AppConfig) {
   return { max: config.authRateLimitPerMinute, timeWindow: 60_000 };
+}
+
+/**
+ * The limit on token refresh, ten times the sign-in limit. Refresh tokens are long random values that cannot be
+ * guessed, while a whole mess often shares one address (one Wi-Fi); at the sign-in limit, a busy meal time would
+ * answer refreshes with 429 and the app would sign its users out.
+ */
+export function refreshRateLimit(config: AppConfig) {
+  return { max: config.authRateLimitPerMinute * 10, timeWindow: 60_000 };
 }

@@ -7,9 +7,9 @@ import { userView } from '../accounts/user-view.js';
 import type { AppContext } from '../app.js';
 import type { Queryable } from '../db/client.js';
 import { uniqueViolation } from '../db/errors.js';
-import { messes, users, type User } from '../db/schema.js';
+import { messes, users, type Mess, type User } from '../db/schema.js';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.js';
-import { authRateLimit } from '../http/security.js';
+import { authRateLimit, refreshRateLimit } from '../http/security.js';
 import { email, optionalEmail, optionalPhone, optionalText, parse, password, phoneDigits, plainText, text, z } from '../http/validation.js';
 import { normaliseJoinCode, unusedJoinCode } from '../mess/join-code.js';
 import { messJson } from '../mess/mess-view.js';
@@ -58,10 +58,13 @@ async function messOf(db: Queryable, user: User) {
   return mess ? messJson(mess) : null;
 }
 
-/** A new session and the signed-in user; `db` is the transaction that created the user, when there is one. */
-async function authAnswer(ctx: AppContext, db: Queryable, user: User) {
+/**
+ * A new session and the signed-in user; `db` is the transaction that created the user, when there is one.
+ * `mess`: the user's mess when the caller holds it already (registration, join), so it is not read again.
+ */
+async function authAnswer(ctx: AppContext, db: Queryable, user: User, mess?: Mess) {
   const tokens = await startSession(ctx, db, user.id);
-  return { ...tokens, user: await userView(db, user), mess: await messOf(db, user) };
+  return { ...tokens, user: await userView(db, user), mess: mess ? messJson(mess) : await messOf(db, user) };
 }
 
 /**
@@ -96,7 +99,7 @@ const authRoutes: RouteModule = (app, ctx) => {
             .values({ name: body.messName, address: body.address, phone: body.phone, joinCode: await unusedJoinCode(tx) })
             .returning();
           const user = await createUser(tx, { messId: mess.id, role: 'owner', name: body.name, email: body.email, phone: body.phone, passwordHash });
-          return authAnswer(ctx, tx, user);
+          return authAnswer(ctx, tx, user, mess);
         });
         return reply.status(201).send(answer);
       } catch (error) {
@@ -114,7 +117,7 @@ const authRoutes: RouteModule = (app, ctx) => {
     const passwordHash = await hashPassword(body.password);
     const answer = await ctx.db.transaction(async (tx) => {
       const user = await createUser(tx, { messId: mess.id, role: 'student', name: body.name, email: body.email, phone: body.phone, passwordHash });
-      return authAnswer(ctx, tx, user);
+      return authAnswer(ctx, tx, user, mess);
     });
     return reply.status(201).send(answer);
   });
@@ -129,7 +132,7 @@ const authRoutes: RouteModule = (app, ctx) => {
     return authAnswer(ctx, ctx.db, user);
   });
 
-  app.post('/auth/refresh', { config: limited }, async (request) => {
+  app.post('/auth/refresh', { config: { access: 'public', rateLimit: refreshRateLimit(ctx.config) } }, async (request) => {
     const body = parse(refreshBody, request.body);
     return { accessToken: await refreshSession(ctx, body.refreshToken) };
   });
