@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { createTestState, renderWithState } from '../test-support/app-test-utils';
+import { createTestState, renderAndBootstrap, renderWithState, signedInState } from '../test-support/app-test-utils';
 import { AppUser } from './models/user';
 import { Mess } from './models/mess';
 
@@ -25,28 +25,22 @@ describe('AuthGate', () => {
     ['', ['Home', 'Meals', 'Bazar', 'Deposits', 'More'], 'My meals'],
     ['student', ['Home', 'My meals', 'Deposits', 'More'], 'Bazar'],
   ])('role %j lands in the shell with its tabs', async (role, tabs, absent) => {
-    const state = await createTestState({ tokens: { access_token: 'a' } });
-    jest.spyOn(state.services.authRepository, 'me').mockResolvedValue(signedIn(role, role !== 'manager'));
-    await renderWithState(state);
-    await act(() => state.auth.bootstrap());
+    const state = await signedInState(signedIn(role, role !== 'manager'));
+    await renderAndBootstrap(state);
     for (const label of tabs) expect(screen.getByRole('tab', { name: label })).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: absent })).toBeNull();
   });
 
   test('the platform administrator gets the admin home', async () => {
-    const state = await createTestState({ tokens: { access_token: 'a' } });
-    jest.spyOn(state.services.authRepository, 'me').mockResolvedValue(signedIn('super_admin', false));
-    await renderWithState(state);
-    await act(() => state.auth.bootstrap());
+    const state = await signedInState(signedIn('super_admin', false));
+    await renderAndBootstrap(state);
     expect(screen.getByText('All messes')).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
   });
 
   test('an expired session returns to the welcome screen', async () => {
-    const state = await createTestState({ tokens: { access_token: 'a' } });
-    jest.spyOn(state.services.authRepository, 'me').mockResolvedValue(signedIn('owner'));
-    await renderWithState(state);
-    await act(() => state.auth.bootstrap());
+    const state = await signedInState(signedIn('owner'));
+    await renderAndBootstrap(state);
     expect(screen.getByRole('tab', { name: 'Home' })).toBeOnTheScreen();
     await act(async () => state.services.apiClient.onSessionExpired?.());
     expect(screen.getByText('Join a mess (student)')).toBeOnTheScreen();

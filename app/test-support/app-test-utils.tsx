@@ -4,6 +4,7 @@ import { DorvikaApp } from '../src/app';
 import { AppServices } from '../src/app-services';
 import { createMemoryStorage } from '../src/core/storage/token-store';
 import { AppProviders, type AppState } from '../src/state/app-providers';
+import type { AuthResult } from '../src/models/user';
 import { AuthProvider } from '../src/state/auth-provider';
 import { RefreshBus } from '../src/state/refresh-bus';
 import { Preferences, SettingsProvider } from '../src/state/settings-provider';
@@ -30,6 +31,19 @@ export async function createTestState(options: TestStateOptions = {}): Promise<A
 
 export async function renderWithState(state: AppState, ui: ReactNode = <DorvikaApp />) {
   return await render(<AppProviders state={state}>{ui}</AppProviders>);
+}
+
+/** The shared objects with a stored access token, the service answering `session` for who is signed in. */
+export async function signedInState(session: AuthResult): Promise<AppState> {
+  const state = await createTestState({ tokens: { access_token: 'a' } });
+  jest.spyOn(state.services.authRepository, 'me').mockResolvedValue(session);
+  return state;
+}
+
+/** Renders the app and runs its start-up session check. */
+export async function renderAndBootstrap(state: AppState): Promise<void> {
+  await renderWithState(state);
+  await act(() => state.auth.bootstrap());
 }
 
 /** The navigation bar takes taps once it has been laid out; test renders never lay out by themselves. */

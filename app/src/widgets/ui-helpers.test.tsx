@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { createTestState, renderWithState } from '../../test-support/app-test-utils';
+import { createTestState, renderAndBootstrap, renderWithState } from '../../test-support/app-test-utils';
 import { EmptyView, ErrorView, LoadingView } from './state-views';
 import { UI } from './ui-helpers';
 
@@ -8,8 +8,7 @@ afterEach(() => act(() => UI.reset()));
 
 async function renderApp() {
   const state = await createTestState();
-  await renderWithState(state);
-  await act(() => state.auth.bootstrap());
+  await renderAndBootstrap(state);
 }
 
 test('a second message replaces the first at once', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createTestState, renderWithState } from '../../../test-support/app-test-utils';
+import { createTestState, renderAndBootstrap } from '../../../test-support/app-test-utils';
 import { deferred } from '../../../test-support/deferred';
 import { ApiException } from '../../core/network/api-exception';
 import { Mess } from '../../models/mess';
@@ -15,8 +15,7 @@ const student: AuthResult = { user: AppUser.fromJson({ id: 'u2', name: 'Student'
 
 async function openWelcome(): Promise<AppState> {
   const state = await createTestState();
-  await renderWithState(state);
-  await act(() => state.auth.bootstrap());
+  await renderAndBootstrap(state);
   return state;
 }
 

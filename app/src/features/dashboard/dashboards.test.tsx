@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { createTestState, renderWithState, tapTab } from '../../../test-support/app-test-utils';
+import { renderAndBootstrap, signedInState, tapTab } from '../../../test-support/app-test-utils';
 import { deferred } from '../../../test-support/deferred';
 import { ApiException } from '../../core/network/api-exception';
 import { DashboardStats } from '../../models/dashboard';
@@ -44,8 +44,7 @@ function statement(overrides: Record<string, unknown> = {}) {
 }
 
 async function signIn(role: 'owner' | 'student', withMess = true) {
-  const state = await createTestState({ tokens: { access_token: 'a' } });
-  jest.spyOn(state.services.authRepository, 'me').mockResolvedValue({
+  const state = await signedInState({
     user: AppUser.fromJson({ id: 'u1', name: 'Rahim', role }),
     mess: withMess ? Mess.fromJson({ id: 'm1', name: 'Green House', joinCode: 'ABC123' }) : null,
   });
@@ -56,8 +55,7 @@ async function signIn(role: 'owner' | 'student', withMess = true) {
 }
 
 async function start(state: Awaited<ReturnType<typeof signIn>>) {
-  await renderWithState(state);
-  await act(() => state.auth.bootstrap());
+  await renderAndBootstrap(state);
 }
 
 const textColor = (el: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(el.props.style).color;

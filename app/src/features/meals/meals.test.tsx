@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createTestState, renderWithState, tapTab } from '../../../test-support/app-test-utils';
+import { renderAndBootstrap, signedInState, tapTab } from '../../../test-support/app-test-utils';
 import { deferred } from '../../../test-support/deferred';
 import { ApiException } from '../../core/network/api-exception';
 import { Formatters } from '../../core/utils/formatters';
@@ -17,8 +17,7 @@ const row = (studentId: string, name: string, counts: Partial<Record<'breakfast'
   MealRow.fromJson({ studentId, name, ...counts });
 
 async function signIn(role: 'owner' | 'student') {
-  const state = await createTestState({ tokens: { access_token: 'a' } });
-  jest.spyOn(state.services.authRepository, 'me').mockResolvedValue({
+  const state = await signedInState({
     user: AppUser.fromJson({ id: 'u1', name: 'Rahim', role }),
     mess: Mess.fromJson({ id: 'm1', name: 'Green House' }),
   });
@@ -28,8 +27,7 @@ async function signIn(role: 'owner' | 'student') {
 }
 
 async function start(state: Awaited<ReturnType<typeof signIn>>, tab: string) {
-  await renderWithState(state);
-  await act(() => state.auth.bootstrap());
+  await renderAndBootstrap(state);
   await tapTab(tab);
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { createTestState, renderWithState, tapTab } from '../../../test-support/app-test-utils';
+import { renderAndBootstrap, signedInState, tapTab } from '../../../test-support/app-test-utils';
 import { ApiException } from '../../core/network/api-exception';
 import { Mess } from '../../models/mess';
 import { AppUser } from '../../models/user';
@@ -8,13 +8,11 @@ import { AuthStatus } from '../../state/auth-provider';
 import { UI } from '../../widgets/ui-helpers';
 
 async function signIn(userJson: Record<string, unknown>, withMess = true) {
-  const state = await createTestState({ tokens: { access_token: 'a' } });
-  jest.spyOn(state.services.authRepository, 'me').mockResolvedValue({
+  const state = await signedInState({
     user: AppUser.fromJson(userJson),
     mess: withMess ? Mess.fromJson({ id: 'm1', name: 'Green', joinCode: 'ABC123' }) : null,
   });
-  await renderWithState(state);
-  await act(() => state.auth.bootstrap());
+  await renderAndBootstrap(state);
   return state;
 }
 

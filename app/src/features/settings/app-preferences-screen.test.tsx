@@ -1,18 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createTestState, renderWithState, tapTab } from '../../../test-support/app-test-utils';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { createTestState, renderAndBootstrap, signedInState, tapTab } from '../../../test-support/app-test-utils';
 import { AppUser } from '../../models/user';
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 test('the choosers change theme and language at once and store them', async () => {
-  const state = await createTestState({ tokens: { access_token: 'a' } });
-  jest.spyOn(state.services.authRepository, 'me').mockResolvedValue({
+  const state = await signedInState({
     user: AppUser.fromJson({ name: 'S', role: 'student' }),
     mess: null,
   });
   const write = jest.spyOn(state.settings.preferences, 'setString');
-  await renderWithState(state);
-  await act(() => state.auth.bootstrap());
+  await renderAndBootstrap(state);
   await tapTab('More');
   await press('Appearance & language');
   expect(screen.getByText('Theme')).toBeOnTheScreen();
@@ -34,8 +32,7 @@ test('the choosers change theme and language at once and store them', async () =
 
 test('in Bangla the welcome title stays "Dorvika" and the buttons are translated', async () => {
   const state = await createTestState({ preferences: { locale: 'bn' } });
-  await renderWithState(state);
-  await act(() => state.auth.bootstrap());
+  await renderAndBootstrap(state);
   expect(screen.getByText('Dorvika')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Join a mess (student)' })).toBeNull();
   expect(screen.queryByText('Meals, bazar, deposits & reports —\nmanage your whole mess from your phone.')).toBeNull();

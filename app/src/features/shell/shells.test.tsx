@@ -1,12 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
-import { createTestState, renderWithState, tapTab } from '../../../test-support/app-test-utils';
+import { renderAndBootstrap, signedInState, tapTab } from '../../../test-support/app-test-utils';
 import { AppUser } from '../../models/user';
 
 async function shellFor(role: string) {
-  const state = await createTestState({ tokens: { access_token: 'a' } });
-  jest.spyOn(state.services.authRepository, 'me').mockResolvedValue({ user: AppUser.fromJson({ role }), mess: null });
-  await renderWithState(state);
-  await act(() => state.auth.bootstrap());
+  const state = await signedInState({ user: AppUser.fromJson({ role }), mess: null });
+  await renderAndBootstrap(state);
   return state;
 }
 
