@@ -20,28 +20,25 @@ const noticeParams = idParams('id');
 /** What a student may read; managers read every notice of their mess. */
 const STUDENT_AUDIENCES: NoticeAudience[] = ['all', 'students'];
 
-async function listNotices(db: Queryable, messId: string, audiences: NoticeAudience[] | null, id?: string) {
+/** A notice with its author's name; null when the author's account is gone. */
+const noticeOut = (n: typeof notices.$inferSelect, authorName: string | null) => ({
+  id: n.id,
+  title: n.title,
+  body: n.body,
+  pinned: n.pinned,
+  audience: n.audience,
+  createdBy: authorName === null ? null : { id: n.createdById, name: authorName },
+  createdAt: n.createdAt.toISOString(),
+});
+
+async function listNotices(db: Queryable, messId: string, audiences: NoticeAudience[] | null) {
   const rows = await db
     .select({ notice: notices, authorName: users.name })
     .from(notices)
     .leftJoin(users, eq(users.id, notices.createdById))
-    .where(
-      and(
-        eq(notices.messId, messId),
-        audiences ? inArray(notices.audience, audiences) : undefined,
-        id ? eq(notices.id, id) : undefined,
-      ),
-    )
+    .where(and(eq(notices.messId, messId), audiences ? inArray(notices.audience, audiences) : undefined))
     .orderBy(desc(notices.pinned), desc(notices.createdAt), desc(notices.id));
-  return rows.map(({ notice: n, authorName }) => ({
-    id: n.id,
-    title: n.title,
-    body: n.body,
-    pinned: n.pinned,
-    audience: n.audience,
-    createdBy: authorName === null ? null : { id: n.createdById, name: authorName },
-    createdAt: n.createdAt.toISOString(),
-  }));
+  return rows.map(({ notice, authorName }) => noticeOut(notice, authorName));
 }
 
 const noticeRoutes: RouteModule = (app, ctx) => {
@@ -56,12 +53,12 @@ const noticeRoutes: RouteModule = (app, ctx) => {
   app.post('/notices', { config: { access: 'manager' } }, async (request, reply) => {
     const messId = currentMessId(request);
     const body = parse(createBody, request.body);
+    const author = currentUser(request);
     const [row] = await db
       .insert(notices)
-      .values({ messId, ...body, createdById: currentUser(request).id })
-      .returning({ id: notices.id });
-    const [notice] = await listNotices(db, messId, null, row!.id);
-    return reply.status(201).send({ notice });
+      .values({ messId, ...body, createdById: author.id })
+      .returning();
+    return reply.status(201).send({ notice: noticeOut(row!, author.name) });
   });
 
   app.delete('/notices/:id', { config: { access: 'manager' } }, async (request) => {
