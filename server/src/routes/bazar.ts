@@ -127,7 +127,7 @@ const bazarRoutes: RouteModule = (app, ctx) => {
     const messId = currentMessId(request);
     const { id } = parse(entryParams, request.params);
     const body = parse(updateBody, request.body);
-    await findEntry(db, messId, id);
+    const existing = await findEntry(db, messId, id);
     await checkPayer(db, messId, body.paidBy);
     const changes: Partial<typeof bazar.$inferInsert> = {};
     if (body.date !== undefined) changes.date = body.date;
@@ -137,7 +137,7 @@ const bazarRoutes: RouteModule = (app, ctx) => {
     if (body.paidBy !== undefined) changes.paidById = body.paidBy;
     const [row] = Object.keys(changes).length
       ? await db.update(bazar).set(changes).where(and(eq(bazar.id, id), eq(bazar.messId, messId))).returning()
-      : [await findEntry(db, messId, id)];
+      : [existing];
     if (!row) throw notFound('Bazar entry not found');
     const [entry] = await withDetails(db, [row]);
     return { bazar: entry };
