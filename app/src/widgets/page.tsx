@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { inter } from '../core/theme/app-theme';
 import { useAppTheme } from '../core/theme/use-app-theme';
@@ -41,12 +41,19 @@ export function Page({ title, back = false, actions, children, style }: PageProp
 /** A scrollable body with the usual page margin. */
 export function PageScroll({ children, padding = 20 }: { children: ReactNode; padding?: number }) {
   return (
-    <ScrollView
-      contentContainerStyle={[styles.scroll, { padding }]}
-      keyboardShouldPersistTaps="handled"
+    <KeyboardAvoidingView
+      // Edge-to-edge Android no longer resizes the window for the keyboard: pad, so the field being typed in
+      // and the form's button can be scrolled into view. The web browser moves the page itself.
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      style={styles.page}
     >
-      <View style={styles.column}>{children}</View>
-    </ScrollView>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { padding }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
