@@ -2,8 +2,10 @@ import { createContext, useContext } from 'react';
 import { ApiClient, type ApiClientOptions } from './core/network/api-client';
 import { TokenStore, type KeyValueStore } from './core/storage/token-store';
 import { AuthRepository } from './data/auth-repository';
+import { DepositRepository } from './data/deposit-repository';
 import { MealRepository } from './data/meal-repository';
 import { MessRepository } from './data/mess-repository';
+import { NoticeRepository } from './data/notice-repository';
 import { ReportRepository } from './data/report-repository';
 
 /** The long-lived services: one token store, one API client, one repository per area. */
@@ -13,6 +15,8 @@ export interface AppServices {
   readonly authRepository: AuthRepository;
   readonly messRepository: MessRepository;
   readonly mealRepository: MealRepository;
+  readonly depositRepository: DepositRepository;
+  readonly noticeRepository: NoticeRepository;
   readonly reportRepository: ReportRepository;
 }
 
@@ -34,6 +38,8 @@ export const AppServices = {
       authRepository: new AuthRepository(apiClient, tokenStore),
       messRepository: new MessRepository(apiClient),
       mealRepository: new MealRepository(apiClient),
+      depositRepository: new DepositRepository(apiClient),
+      noticeRepository: new NoticeRepository(apiClient),
       reportRepository: new ReportRepository(apiClient),
     });
   },

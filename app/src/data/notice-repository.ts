@@ -1,0 +1,35 @@
+import type { ApiClient } from '../core/network/api-client';
+import { J, type JsonObject } from '../core/utils/json';
+import { Notice, type NoticeAudience } from '../models/notice';
+
+// A wrong shape is a broken contract: a TypeError, never an ApiException.
+function listOfObjects(body: JsonObject, key: string): JsonObject[] {
+  const list = body[key];
+  if (!Array.isArray(list)) throw new TypeError(`Expected "${key}" to be a list`);
+  return list.map((item) => J.object(item, `an element of "${key}"`));
+}
+
+export interface NewNotice {
+  title: string;
+  body: string;
+  pinned: boolean;
+  audience: NoticeAudience;
+}
+
+/** The mess's notice board; the service picks which notices the signed-in user receives, and their order. */
+export class NoticeRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async list(): Promise<Notice[]> {
+    const body = J.object(await this.api.get('/notices'), 'the answer');
+    return listOfObjects(body, 'notices').map(Notice.fromJson);
+  }
+
+  async create({ title, body, pinned, audience }: NewNotice): Promise<void> {
+    await this.api.post('/notices', { title, body, pinned, audience });
+  }
+
+  async delete(id: string): Promise<void> {
+    await this.api.delete(`/notices/${id}`);
+  }
+}
