@@ -170,3 +170,28 @@ describe('a student\'s own meals', () => {
     expect((await api().get('/meals/me?year=2025&month=3')).status).toBe(401);
   });
 });
+
+describe('parallel saves of one day', () => {
+  // Two managers saving the same day with the students listed in opposite orders used to lock the rows in
+  // opposite orders and deadlock on PostgreSQL.
+  it('all succeed when 20 pairs list the students in opposite orders, and the day ends as one of them', { timeout: 120_000 }, async () => {
+    const big = await createMess(service, 20);
+    const token = big.manager.accessToken;
+    const date = '2025-06-15';
+    const ids = big.students.map((s) => s.user.id);
+    const forward = ids.map((id, i) => entry(id, 1, i % 3, 1));
+    const backward = [...ids].reverse().map((id, i) => entry(id, 0, 1, i % 2));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => [
+        api().post('/meals/bulk', { date, entries: forward }, token),
+        api().post('/meals/bulk', { date, entries: backward }, token),
+      ]).flat(),
+    );
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    const day = await api().get(`/meals?date=${date}`, token);
+    const counts = (list: ReturnType<typeof entry>[]) =>
+      Object.fromEntries(list.map(({ studentId, ...c }) => [studentId, c]));
+    const got = counts(day.body.meals.map(({ name: _name, ...row }: any) => row));
+    expect([counts(forward), counts(backward)]).toContainEqual(got);
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
+import { isTransactionConflict } from '../db/transaction.js';
 import { HttpError } from './errors.js';
 
 const FASTIFY_MESSAGES: Record<string, string> = {
@@ -40,6 +41,8 @@ export function loggableError(error: unknown, depth = 0): Record<string, unknown
   return out;
 }
 
+export const BUSY_MESSAGE = 'The server is busy with other changes to the same records. Please try again.';
+
 /** Every error leaves the service as {"message"}; unexpected ones say only "Something went wrong". */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -60,6 +63,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       }
       request.log.info({ code: error.code, err: error.message }, 'request refused');
       return reply.status(status).send({ message: known ?? 'The request is not valid' });
+    }
+    if (isTransactionConflict(error)) {
+      // Still conflicting after the retries: the client may simply send it again.
+      request.log.warn({ err: loggableError(error) }, 'transaction conflict persisted');
+      return reply.status(503).send({ message: BUSY_MESSAGE });
     }
     request.log.error({ err: loggableError(error) }, 'unexpected error');
     return reply.status(500).send({ message: 'Something went wrong' });

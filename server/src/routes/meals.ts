@@ -3,6 +3,7 @@ import { currentMessId, currentUser } from '../auth/access.js';
 import { monthBounds, periodLabel, todayIn } from '../accounting/month-period.js';
 import { addDays, dateInMonth, periodOfDay, studentsCountedOn } from '../accounts-data/month-inputs.js';
 import { meals } from '../db/schema.js';
+import { transactionWithRetry } from '../db/transaction.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import { sumDecimals, toCount } from '../http/numbers.js';
 import { isoDate, mealCount, monthQuery, parse, z } from '../http/validation.js';
@@ -65,7 +66,10 @@ const mealRoutes: RouteModule = (app, ctx) => {
     const { date, entries } = parse(bulkBody, request.body);
     const ids = entries.map((e) => e.studentId);
     if (new Set(ids).size !== ids.length) throw badRequest('A student appears more than once in the entries');
-    await db.transaction(async (tx) => {
+    // Rows are written in one fixed order (by student id), so two saves of one day never wait on each other
+    // crosswise; a conflict the database still reports is retried.
+    const rows = [...entries].sort((a, b) => (a.studentId < b.studentId ? -1 : a.studentId > b.studentId ? 1 : 0));
+    await transactionWithRetry(db, async (tx) => {
       if (ids.length === 0) return;
       const known = await studentsCountedOn(tx, messId, date, timeZone, ids);
       if (known.length !== ids.length) {
@@ -76,7 +80,7 @@ const mealRoutes: RouteModule = (app, ctx) => {
       const updatedById = currentUser(request).id;
       await tx
         .insert(meals)
-        .values(entries.map((e) => ({ messId, studentId: e.studentId, date, breakfast: e.breakfast, lunch: e.lunch, dinner: e.dinner, guest: e.guest, updatedById })))
+        .values(rows.map((e) => ({ messId, studentId: e.studentId, date, breakfast: e.breakfast, lunch: e.lunch, dinner: e.dinner, guest: e.guest, updatedById })))
         .onConflictDoUpdate({
           target: [meals.studentId, meals.date],
           set: {
@@ -121,7 +125,7 @@ const mealRoutes: RouteModule = (app, ctx) => {
     if (body.date > addDays(today, STUDENT_DAYS_AHEAD)) {
       throw badRequest(`Meals can be set at most ${STUDENT_DAYS_AHEAD} days ahead`);
     }
-    const [row] = await db.transaction(async (tx) => {
+    const [row] = await transactionWithRetry(db, async (tx) => {
       const [member] = await studentsCountedOn(tx, messId, body.date, timeZone, [user.id]);
       if (!member) throw forbidden('You are not a member of the mess in that month');
       const values = { breakfast: body.breakfast, lunch: body.lunch, dinner: body.dinner, guest: body.guest, updatedById: user.id };
