@@ -1,12 +1,15 @@
 import { createContext, useContext } from 'react';
 import { ApiClient, type ApiClientOptions } from './core/network/api-client';
+import { noLocalFiles, type LocalFileOpener } from './core/network/file-upload';
 import { TokenStore, type KeyValueStore } from './core/storage/token-store';
 import { AuthRepository } from './data/auth-repository';
 import { DepositRepository } from './data/deposit-repository';
 import { MealRepository } from './data/meal-repository';
+import { MemberRepository } from './data/member-repository';
 import { MessRepository } from './data/mess-repository';
 import { NoticeRepository } from './data/notice-repository';
 import { ReportRepository } from './data/report-repository';
+import { RoomRepository } from './data/room-repository';
 
 /** The long-lived services: one token store, one API client, one repository per area. */
 export interface AppServices {
@@ -17,6 +20,8 @@ export interface AppServices {
   readonly mealRepository: MealRepository;
   readonly depositRepository: DepositRepository;
   readonly noticeRepository: NoticeRepository;
+  readonly memberRepository: MemberRepository;
+  readonly roomRepository: RoomRepository;
   readonly reportRepository: ReportRepository;
 }
 
@@ -25,6 +30,8 @@ export interface AppServicesEnvironment {
   storage: KeyValueStore;
   /** Client settings; at least the service base URL. */
   api: ApiClientOptions;
+  /** Opens picked local files for upload; without it uploads fail before sending (tests). */
+  openFile?: LocalFileOpener;
 }
 
 export const AppServices = {
@@ -40,6 +47,8 @@ export const AppServices = {
       mealRepository: new MealRepository(apiClient),
       depositRepository: new DepositRepository(apiClient),
       noticeRepository: new NoticeRepository(apiClient),
+      memberRepository: new MemberRepository(apiClient, env.openFile ?? noLocalFiles),
+      roomRepository: new RoomRepository(apiClient),
       reportRepository: new ReportRepository(apiClient),
     });
   },

@@ -12,6 +12,7 @@ import { View } from 'react-native';
 import { DorvikaApp } from './app';
 import { AppServices } from './app-services';
 import { resolveApiBaseUrl } from './core/network/api-config';
+import { openLocalFile } from './core/storage/local-files';
 import { createSecureStorage } from './core/storage/secure-storage';
 import { AppProviders, type AppState } from './state/app-providers';
 import { AuthProvider } from './state/auth-provider';
@@ -20,7 +21,11 @@ import { Preferences, SettingsProvider } from './state/settings-provider';
 
 /** Start-up in order: services (tokens loaded), preferences, then the shared objects; the session bootstraps at once. */
 export async function startApp(): Promise<AppState> {
-  const services = await AppServices.create({ storage: createSecureStorage(), api: { baseUrl: resolveApiBaseUrl() } });
+  const services = await AppServices.create({
+    storage: createSecureStorage(),
+    api: { baseUrl: resolveApiBaseUrl() },
+    openFile: openLocalFile,
+  });
   const preferences = await Preferences.open(AsyncStorage);
   const settings = new SettingsProvider(preferences);
   const refreshBus = new RefreshBus();

@@ -1,0 +1,96 @@
+import type { ApiClient, Query } from '../core/network/api-client';
+import { localFilesForm, noLocalFiles, type LocalFileOpener } from '../core/network/file-upload';
+import { J } from '../core/utils/json';
+import { AppUser, StudentDocument } from '../models/user';
+import { listOfObjects, optionalListOfObjects } from './json-lists';
+
+/** Adding a student (POST "/members"); keys in this order. "room" is a room id, or null for no room. */
+export interface StudentBody {
+  name: string;
+  email: string;
+  password: string;
+  phone: string;
+  room: string | null;
+  monthlyRent: number;
+}
+
+/** Adding a staff member (POST "/members/staff"); the service decides the role. */
+export interface StaffBody {
+  name: string;
+  email: string;
+  password: string;
+  phone: string;
+}
+
+/** Editing a student (PATCH "/members/{id}"). */
+export interface MemberUpdateBody {
+  name: string;
+  phone: string;
+  room: string | null;
+  monthlyRent: number;
+  active: boolean;
+}
+
+/** Role filter of the members list. */
+export type MemberRole = 'owner' | 'manager' | 'student';
+
+/** The field under which document images travel. */
+export const DOCUMENT_FIELD = 'images';
+
+/** The members of the signed-in account's mess: lists, students and staff, edits, leaving, and documents. */
+export class MemberRepository {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly openFile: LocalFileOpener = noLocalFiles,
+  ) {}
+
+  /** Active members only, in the service's order; a member who left never reaches a screen. */
+  async list(options: { role?: MemberRole } = {}): Promise<AppUser[]> {
+    const query: Query | undefined = options.role ? { role: options.role } : undefined;
+    const body = J.object(await this.api.get('/members', query), 'the answer');
+    return listOfObjects(body, 'members')
+      .map(AppUser.fromJson)
+      .filter((user) => user.isActive);
+  }
+
+  async createStudent(body: StudentBody): Promise<AppUser> {
+    return readMember(await this.api.post('/members', body));
+  }
+
+  async createStaff(body: StaffBody): Promise<AppUser> {
+    return readMember(await this.api.post('/members/staff', body));
+  }
+
+  async update(id: string, body: MemberUpdateBody): Promise<AppUser> {
+    return readMember(await this.api.patch(`/members/${id}`, body));
+  }
+
+  /** Ends the membership; the service signs the member out everywhere. */
+  async deactivate(id: string): Promise<void> {
+    await this.api.delete(`/members/${id}`);
+  }
+
+  /** All given local files in one request, each a part named "images", in order. */
+  async uploadDocuments(id: string, paths: readonly string[]): Promise<StudentDocument[]> {
+    const form = await localFilesForm(DOCUMENT_FIELD, paths, this.openFile);
+    return readDocuments(await this.api.postMultipart(`/members/${id}/documents`, form));
+  }
+
+  /** Returns the member's remaining documents. */
+  async deleteDocument(id: string, docId: string): Promise<StudentDocument[]> {
+    return readDocuments(await this.api.delete(`/members/${id}/documents/${docId}`));
+  }
+
+  /** Where a stored document's picture is fetched from (with the bearer header). */
+  documentUrl(id: string, docId: string): string {
+    return `${this.api.baseUrl}/members/${id}/documents/${docId}/file`;
+  }
+}
+
+function readMember(answer: unknown): AppUser {
+  return AppUser.fromJson(J.object(J.object(answer, 'the answer').member, '"member"'));
+}
+
+function readDocuments(answer: unknown): StudentDocument[] {
+  return optionalListOfObjects(J.object(answer, 'the answer'), 'documents').map(StudentDocument.fromJson);
+}
