@@ -2,14 +2,7 @@ import type { ApiClient } from '../core/network/api-client';
 import { Formatters } from '../core/utils/formatters';
 import { J, type JsonObject } from '../core/utils/json';
 import { Deposit, type DepositMonth } from '../models/deposit';
-
-// An answer of the wrong shape is a broken contract, not a message for the user: it fails with a
-// TypeError, never an ApiException.
-function listOfObjects(body: JsonObject, key: string): JsonObject[] {
-  const list = body[key];
-  if (!Array.isArray(list)) throw new TypeError(`Expected "${key}" to be a list`);
-  return list.map((item) => J.object(item, `an element of "${key}"`));
-}
+import { listOfObjects } from './json-lists';
 
 function jsonNumber(body: JsonObject, key: string): number {
   const value = body[key];

@@ -1,13 +1,7 @@
 import type { ApiClient } from '../core/network/api-client';
 import { J, type JsonObject } from '../core/utils/json';
 import { Notice, type NoticeAudience } from '../models/notice';
-
-// A wrong shape is a broken contract: a TypeError, never an ApiException.
-function listOfObjects(body: JsonObject, key: string): JsonObject[] {
-  const list = body[key];
-  if (!Array.isArray(list)) throw new TypeError(`Expected "${key}" to be a list`);
-  return list.map((item) => J.object(item, `an element of "${key}"`));
-}
+import { listOfObjects } from './json-lists';
 
 export interface NewNotice {
   title: string;
