@@ -2,8 +2,8 @@
 // Prints figures only; the numbers are for people, not for a pass/fail check.
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { computeMonthlyAccounts, type MonthlyAccountsInput } from '../src/accounting/monthly-accounts.js';
-import { daysInMonth } from '../src/accounting/month-period.js';
+import { computeMonthlyAccounts, type MonthlyAccountsInput } from '../src/monthly-accounts/monthly-accounts.js';
+import { daysInMonth } from '../src/monthly-accounts/month-period.js';
 
 /** A month of a mess with `studentCount` students, every one of whom eats three meals every day. */
 export function buildBenchMonth(studentCount = 300, year = 2025, month = 3): MonthlyAccountsInput {

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext } from './app-context.js';
 import type { AppConfig } from './config/config.js';
 import type { Database } from './db/client.js';
 import { installAccessControl } from './auth/access.js';
@@ -17,20 +18,6 @@ export interface AppDeps {
   jwtSecret: Uint8Array;
   /** Log output; tests pass false. */
   logger?: boolean;
-}
-
-/** Everything route modules need, handed to each of them. */
-export interface AppContext {
-  config: AppConfig;
-  db: Database['db'];
-  storage: FileStorage;
-  tokens: TokenService;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    ctx: AppContext;
-  }
 }
 
 // Never let credentials reach the log.
@@ -64,7 +51,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     storage: deps.storage,
     tokens: new TokenService(deps.jwtSecret, config.accessTokenTtlSeconds),
   };
-  app.decorate('ctx', ctx);
 
   installErrorHandling(app);
   // The mobile client sends "Content-Type: application/json" on every request, bodiless DELETEs and POSTs

@@ -99,6 +99,8 @@ describe('receipt images', () => {
     });
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toBe('image/jpeg');
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(file.headers.get('content-disposition')).toBe('inline; filename="receipt.jpg"');
     expect(Buffer.from(await file.arrayBuffer()).equals(jpeg)).toBe(true);
     expect((await api().get(`/bazar/${entry.id}/images/${second.id}/file`, other.manager.accessToken)).status).toBe(404);
     expect((await api().get(`/bazar/${entry.id}/images/${second.id}/file`)).status).toBe(401);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { todayIn } from '../src/accounting/month-period.js';
+import { todayIn } from '../src/monthly-accounts/month-period.js';
 import { deposits } from '../src/db/schema.js';
 import { startService, type TestService } from './harness.js';
 import { createMess, setMembership, type MessFixture } from './mess-fixture.js';

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
-import { todayIn } from '../src/accounting/month-period.js';
-import { addDays } from '../src/accounts-data/month-inputs.js';
+import { addDays, todayIn } from '../src/monthly-accounts/month-period.js';
 import { meals } from '../src/db/schema.js';
 import { startService, type TestService } from './harness.js';
 import { createMess, setMembership, type MessFixture } from './mess-fixture.js';

@@ -191,6 +191,8 @@ describe('documents', () => {
     });
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toBe('image/png');
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(file.headers.get('content-disposition')).toBe('inline; filename="document.png"');
     expect(Buffer.from(await file.arrayBuffer()).equals(PNG_1PX)).toBe(true);
 
     const members = await service.api.get('/members?role=student', manager.accessToken);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentMonthIn } from '../src/accounting/month-period.js';
+import { currentMonthIn } from '../src/monthly-accounts/month-period.js';
 import { seedDemoMess, type DemoMess } from '../src/cli/demo-mess.js';
 import { LocalFileStorage } from '../src/storage/file-storage.js';
 import { login, startService, usingPostgres, type TestService } from './harness.js';

@@ -1,5 +1,5 @@
 import { and, eq, isNull, ne } from 'drizzle-orm';
-import type { AppContext } from '../app.js';
+import type { AppContext } from '../app-context.js';
 import type { Queryable } from '../db/client.js';
 import { refreshTokens, users } from '../db/schema.js';
 import { unauthorized } from '../http/errors.js';

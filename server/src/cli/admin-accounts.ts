@@ -1,7 +1,7 @@
 import { and, asc, desc, eq } from 'drizzle-orm';
 import { hashPassword } from '../auth/passwords.js';
 import { revokeSessions } from '../auth/sessions.js';
-import { createUser } from '../accounts/create-user.js';
+import { createUser } from '../users/create-user.js';
 import type { Db } from '../db/client.js';
 import { users } from '../db/schema.js';
 

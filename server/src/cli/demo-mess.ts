@@ -3,8 +3,7 @@
 // deposits in every state, other costs and notices.
 import { randomBytes, randomInt } from 'node:crypto';
 import { count, inArray } from 'drizzle-orm';
-import { currentMonthIn, dayIn, todayIn } from '../accounting/month-period.js';
-import { addDays, dayBounds } from '../accounts-data/month-inputs.js';
+import { addDays, currentMonthIn, dayBounds, dayIn, todayIn } from '../monthly-accounts/month-period.js';
 import { hashPassword } from '../auth/passwords.js';
 import { unusedJoinCode } from '../mess/join-code.js';
 import type { Db } from '../db/client.js';

@@ -1,17 +1,14 @@
 import { and, asc, desc, eq, inArray } from 'drizzle-orm';
+import { addAttachments, type Attachment, attachmentsOf, bazarImageKind, removeAttachment, sendAttachment } from '../attachments/attachments.js';
 import { currentMessId, currentUser } from '../auth/access.js';
-import { monthBounds } from '../accounting/month-period.js';
-import { dateInMonth } from '../accounts-data/month-inputs.js';
+import { dateInMonth, monthBounds } from '../monthly-accounts/month-period.js';
 import type { Queryable } from '../db/client.js';
 import { bazar, bazarImages, users } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { sumDecimals, toMoney } from '../http/numbers.js';
-import { discardFiles, readImageUploads, storeImages } from '../http/uploads.js';
+import { discardFiles } from '../http/uploads.js';
 import { idParams, isoDate, longText, money, monthQuery, optionalText, parse, z } from '../http/validation.js';
 import type { RouteModule } from './index.js';
-
-/** Photos one entry may hold, over all its uploads. */
-export const MAX_BAZAR_IMAGES = 5;
 
 const fields = {
   date: isoDate(),
@@ -32,9 +29,8 @@ const entryParams = idParams('id');
 const imageParams = idParams('id', 'imageId');
 
 type BazarRow = typeof bazar.$inferSelect;
-type ImageRow = typeof bazarImages.$inferSelect;
 
-const imageOut = (image: ImageRow) => ({
+const imageOut = (image: Attachment) => ({
   id: image.id,
   originalName: image.originalName,
   mimetype: image.mimetype,
@@ -77,12 +73,7 @@ async function findEntry(db: Queryable, messId: string, id: string): Promise<Baz
 }
 
 async function imagesOf(db: Queryable, bazarId: string) {
-  const rows = await db
-    .select()
-    .from(bazarImages)
-    .where(eq(bazarImages.bazarId, bazarId))
-    .orderBy(asc(bazarImages.createdAt), asc(bazarImages.id));
-  return rows.map(imageOut);
+  return (await attachmentsOf(db, bazarImageKind, bazarId)).map(imageOut);
 }
 
 /** A payer must be a student of this mess (one who has since left still counts for old entries). */
@@ -161,40 +152,14 @@ const bazarRoutes: RouteModule = (app, ctx) => {
     const messId = currentMessId(request);
     const { id } = parse(entryParams, request.params);
     await findEntry(db, messId, id);
-    const uploads = await readImageUploads(request, {
-      field: 'images',
-      maxFiles: MAX_BAZAR_IMAGES,
-      maxBytes: ctx.config.uploadMaxBytes,
+    await addAttachments({ db, storage, maxBytes: ctx.config.uploadMaxBytes }, request, bazarImageKind, { messId, id }, async (tx) => {
+      const [entry] = await tx
+        .select({ id: bazar.id })
+        .from(bazar)
+        .where(and(eq(bazar.id, id), eq(bazar.messId, messId)))
+        .for('update');
+      if (!entry) throw notFound('Bazar entry not found');
     });
-    const stored = await storeImages(storage, 'bazar', uploads);
-    try {
-      await db.transaction(async (tx) => {
-        // Lock the entry so that two uploads at once cannot pass the limit together.
-        const [entry] = await tx
-          .select({ id: bazar.id })
-          .from(bazar)
-          .where(and(eq(bazar.id, id), eq(bazar.messId, messId)))
-          .for('update');
-        if (!entry) throw notFound('Bazar entry not found');
-        const existing = await tx.select({ id: bazarImages.id }).from(bazarImages).where(eq(bazarImages.bazarId, id));
-        if (existing.length + stored.length > MAX_BAZAR_IMAGES) {
-          const room = MAX_BAZAR_IMAGES - existing.length;
-          throw badRequest(
-            `A bazar entry holds at most ${MAX_BAZAR_IMAGES} images; this one has ${existing.length}, so ${
-              room > 0 ? `at most ${room} more can be added` : 'no more can be added'
-            }`,
-          );
-        }
-        // Distinct times keep the photos in upload order.
-        const now = Date.now();
-        await tx
-          .insert(bazarImages)
-          .values(stored.map((s, i) => ({ messId, bazarId: id, ...s, createdAt: new Date(now + i) })));
-      });
-    } catch (error) {
-      await discardFiles(storage, stored.map((s) => s.storageKey));
-      throw error;
-    }
     return reply.status(201).send({ images: await imagesOf(db, id) });
   });
 
@@ -202,30 +167,13 @@ const bazarRoutes: RouteModule = (app, ctx) => {
     const messId = currentMessId(request);
     const { id, imageId } = parse(imageParams, request.params);
     await findEntry(db, messId, id);
-    const [removed] = await db
-      .delete(bazarImages)
-      .where(and(eq(bazarImages.id, imageId), eq(bazarImages.bazarId, id), eq(bazarImages.messId, messId)))
-      .returning({ key: bazarImages.storageKey });
-    if (!removed) throw notFound('Image not found');
-    await discardFiles(storage, [removed.key]);
+    await removeAttachment({ db, storage }, bazarImageKind, messId, id, imageId);
     return { images: await imagesOf(db, id) };
   });
 
   app.get('/bazar/:id/images/:imageId/file', { config: { access: 'manager' } }, async (request, reply) => {
-    const messId = currentMessId(request);
     const { id, imageId } = parse(imageParams, request.params);
-    const [image] = await db
-      .select()
-      .from(bazarImages)
-      .where(and(eq(bazarImages.id, imageId), eq(bazarImages.bazarId, id), eq(bazarImages.messId, messId)));
-    if (!image) throw notFound('Image not found');
-    const data = await storage.read(image.storageKey);
-    if (!data) throw notFound('Image file not found');
-    return reply
-      .header('Content-Type', image.mimetype)
-      .header('Cache-Control', 'private, max-age=3600')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(data);
+    return sendAttachment({ db, storage }, reply, bazarImageKind, currentMessId(request), id, imageId);
   });
 };
 

@@ -1,7 +1,7 @@
 import { currentMessId } from '../auth/access.js';
-import { currentMonthIn, todayIn } from '../accounting/month-period.js';
-import { duesCount } from '../accounting/monthly-accounts.js';
-import { loadDashboardExtras, monthlyAccountsOf } from '../accounts-data/month-inputs.js';
+import { currentMonthIn, todayIn } from '../monthly-accounts/month-period.js';
+import { duesCount } from '../monthly-accounts/monthly-accounts.js';
+import { loadDashboardExtras, monthlyAccountsOf } from '../month-data/month-inputs.js';
 import { toCount } from '../http/numbers.js';
 import type { RouteModule } from './index.js';
 

@@ -1,7 +1,7 @@
 import { and, desc, eq, type SQL } from 'drizzle-orm';
 import { currentMessId, currentUser, isManagerRole } from '../auth/access.js';
-import { monthBounds, todayIn } from '../accounting/month-period.js';
-import { dateInMonth, periodOfDay, studentsCountedOn } from '../accounts-data/month-inputs.js';
+import { dateInMonth, monthBounds, periodOfDay, todayIn } from '../monthly-accounts/month-period.js';
+import { studentsCountedOn } from '../month-data/month-inputs.js';
 import type { Queryable } from '../db/client.js';
 import { deposits, users } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';

@@ -1,7 +1,6 @@
 import { and, desc, eq } from 'drizzle-orm';
 import { currentMessId, currentUser } from '../auth/access.js';
-import { monthBounds } from '../accounting/month-period.js';
-import { dateInMonth } from '../accounts-data/month-inputs.js';
+import { dateInMonth, monthBounds } from '../monthly-accounts/month-period.js';
 import type { Queryable } from '../db/client.js';
 import { extraCosts, messes, type SplitRule } from '../db/schema.js';
 import { notFound } from '../http/errors.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.js';
+import type { AppContext } from '../app-context.js';
 import adminRoutes from './admin.js';
 import authRoutes from './auth.js';
 import bazarRoutes from './bazar.js';

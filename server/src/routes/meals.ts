@@ -1,7 +1,7 @@
 import { and, asc, eq, sql } from 'drizzle-orm';
 import { currentMessId, currentUser } from '../auth/access.js';
-import { monthBounds, periodLabel, todayIn } from '../accounting/month-period.js';
-import { addDays, dateInMonth, periodOfDay, studentsCountedOn } from '../accounts-data/month-inputs.js';
+import { addDays, dateInMonth, monthBounds, periodLabel, periodOfDay, todayIn } from '../monthly-accounts/month-period.js';
+import { studentsCountedOn } from '../month-data/month-inputs.js';
 import { meals } from '../db/schema.js';
 import { transactionWithRetry } from '../db/transaction.js';
 import { badRequest, forbidden } from '../http/errors.js';

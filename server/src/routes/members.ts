@@ -1,15 +1,21 @@
-import { and, asc, count, eq, sql } from 'drizzle-orm';
+import { and, asc, eq, sql } from 'drizzle-orm';
+import {
+  addAttachments,
+  attachmentsOf,
+  removeAttachment,
+  sendAttachment,
+  studentDocumentKind,
+} from '../attachments/attachments.js';
 import { currentMessId, currentUser } from '../auth/access.js';
 import { hashPassword } from '../auth/passwords.js';
 import { revokeSessions } from '../auth/sessions.js';
-import { assertContactsFree, rethrowContactConflict } from '../accounts/contacts.js';
-import { createUser } from '../accounts/create-user.js';
-import { findActiveMember, requireRoomInMess } from '../accounts/members.js';
-import { documentJson, userView, userViews } from '../accounts/user-view.js';
+import { assertContactsFree, rethrowContactConflict } from '../users/contacts.js';
+import { createUser } from '../users/create-user.js';
+import { findActiveMember, requireRoomInMess } from '../users/members.js';
+import { documentJson, userView, userViews } from '../users/user-view.js';
 import type { Queryable } from '../db/client.js';
 import { studentDocuments, users, type User } from '../db/schema.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import { discardFiles, readImageUploads, storeImages } from '../http/uploads.js';
 import {
   email,
   idParams,
@@ -23,8 +29,6 @@ import {
   z,
 } from '../http/validation.js';
 import type { RouteModule } from './index.js';
-
-export const MAX_DOCUMENTS = 5;
 
 const roleOrder = sql`case ${users.role} when 'owner' then 0 when 'manager' then 1 else 2 end`;
 const listQuery = z.object({ role: z.enum(['owner', 'manager', 'student']).optional() });
@@ -65,12 +69,7 @@ function assertMayManage(actor: User, target: User) {
 }
 
 async function documentsOf(db: Queryable, userId: string) {
-  const rows = await db
-    .select()
-    .from(studentDocuments)
-    .where(eq(studentDocuments.userId, userId))
-    .orderBy(asc(studentDocuments.createdAt), asc(studentDocuments.id));
-  return rows.map(documentJson);
+  return (await attachmentsOf(db, studentDocumentKind, userId)).map(documentJson);
 }
 
 async function findActiveStudentMember(db: Queryable, messId: string, id: string) {
@@ -173,32 +172,10 @@ const membersRoutes: RouteModule = (app, ctx) => {
     const { id } = parse(memberParams, request.params);
     const messId = currentMessId(request);
     const member = await findActiveStudentMember(ctx.db, messId, id);
-    const images = await readImageUploads(request, { maxFiles: MAX_DOCUMENTS, maxBytes: ctx.config.uploadMaxBytes });
-    const stored = await storeImages(ctx.storage, 'documents', images);
-    try {
-      await ctx.db.transaction(async (tx) => {
-        // Counted inside the transaction, with the member row locked, so parallel uploads cannot pass the limit.
-        await tx.select({ id: users.id }).from(users).where(eq(users.id, member.id)).for('update');
-        const [{ existing }] = await tx
-          .select({ existing: count() })
-          .from(studentDocuments)
-          .where(eq(studentDocuments.userId, member.id));
-        if (existing + stored.length > MAX_DOCUMENTS) {
-          const left = MAX_DOCUMENTS - existing;
-          throw badRequest(
-            `A student can have at most ${MAX_DOCUMENTS} documents; ${left > 0 ? `only ${left} more can be added` : 'delete one first'}`,
-          );
-        }
-        // Distinct times keep the upload order in listings.
-        const now = Date.now();
-        await tx
-          .insert(studentDocuments)
-          .values(stored.map((s, i) => ({ ...s, messId, userId: member.id, createdAt: new Date(now + i) })));
-      });
-    } catch (error) {
-      await discardFiles(ctx.storage, stored.map((s) => s.storageKey));
-      throw error;
-    }
+    const deps = { db: ctx.db, storage: ctx.storage, maxBytes: ctx.config.uploadMaxBytes };
+    await addAttachments(deps, request, studentDocumentKind, { messId, id: member.id }, async (tx) => {
+      await tx.select({ id: users.id }).from(users).where(eq(users.id, member.id)).for('update');
+    });
     return reply.status(201).send({ documents: await documentsOf(ctx.db, member.id) });
   });
 
@@ -206,31 +183,13 @@ const membersRoutes: RouteModule = (app, ctx) => {
     const { id, docId } = parse(documentParams, request.params);
     const messId = currentMessId(request);
     const member = await findActiveStudentMember(ctx.db, messId, id);
-    const [removed] = await ctx.db
-      .delete(studentDocuments)
-      .where(and(eq(studentDocuments.id, docId), eq(studentDocuments.userId, member.id), eq(studentDocuments.messId, messId)))
-      .returning();
-    if (!removed) throw notFound('Document not found');
-    await discardFiles(ctx.storage, [removed.storageKey]);
+    await removeAttachment(ctx, studentDocumentKind, messId, member.id, docId);
     return { documents: await documentsOf(ctx.db, member.id) };
   });
 
   app.get('/members/:id/documents/:docId/file', { config: { access: 'manager' } }, async (request, reply) => {
     const { id, docId } = parse(documentParams, request.params);
-    const messId = currentMessId(request);
-    const [doc] = await ctx.db
-      .select()
-      .from(studentDocuments)
-      .where(and(eq(studentDocuments.id, docId), eq(studentDocuments.userId, id), eq(studentDocuments.messId, messId)))
-      .limit(1);
-    if (!doc) throw notFound('Document not found');
-    const data = await ctx.storage.read(doc.storageKey);
-    if (!data) throw notFound('The document file is missing');
-    return reply
-      .header('Content-Type', doc.mimetype)
-      .header('Cache-Control', 'private, max-age=3600')
-      .header('Content-Disposition', `inline; filename="document.${doc.storageKey.split('.').pop()}"`)
-      .send(data);
+    return sendAttachment(ctx, reply, studentDocumentKind, currentMessId(request), id, docId);
   });
 };
 

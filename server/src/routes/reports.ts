@@ -1,7 +1,7 @@
 import { currentMessId, currentUser } from '../auth/access.js';
-import { currentMonthIn } from '../accounting/month-period.js';
-import { studentStatement } from '../accounting/monthly-accounts.js';
-import { monthlyAccountsOf } from '../accounts-data/month-inputs.js';
+import { currentMonthIn } from '../monthly-accounts/month-period.js';
+import { studentStatement } from '../monthly-accounts/monthly-accounts.js';
+import { monthlyAccountsOf } from '../month-data/month-inputs.js';
 import { monthQuery, parse } from '../http/validation.js';
 import type { RouteModule } from './index.js';
 

@@ -1,16 +1,15 @@
 // Loads one month of a mess for the monthly accounts. A fixed handful of queries whatever the
 // size of the mess: meals and deposits are summed per student in SQL, never fetched per member.
-import { and, count, eq, gt, gte, inArray, isNull, lt, lte, or, sql, type Column } from 'drizzle-orm';
-import { TZDate } from '@date-fns/tz';
+import { and, count, eq, gt, inArray, isNull, lt, or, sql } from 'drizzle-orm';
 import type { Queryable } from '../db/client.js';
 import { bazar, deposits, extraCosts, meals, messes, users } from '../db/schema.js';
-import { monthBounds, periodLabel, type MonthBounds } from '../accounting/month-period.js';
+import { dateInMonth, monthBounds, monthOfDay } from '../monthly-accounts/month-period.js';
 import {
   belongsToPeriod,
   computeMonthlyAccounts,
   type MonthlyAccounts,
   type MonthlyAccountsInput,
-} from '../accounting/monthly-accounts.js';
+} from '../monthly-accounts/monthly-accounts.js';
 
 /** Students of the mess who belonged to it at some instant of [start, end). */
 export function studentsBelongingBetween(messId: string, start: Date, end: Date) {
@@ -21,20 +20,6 @@ export function studentsBelongingBetween(messId: string, start: Date, end: Date)
     or(isNull(users.leftAt), gt(users.leftAt, start)),
   );
 }
-
-/** A 'date' column's day lies within the month (first and last day included). */
-export function dateInMonth(column: Column, bounds: Pick<MonthBounds, 'firstDay' | 'lastDay'>) {
-  return and(gte(column, bounds.firstDay), lte(column, bounds.lastDay));
-}
-
-/** The month (in the mess's time zone) that a 'yyyy-MM-dd' day falls in. */
-export function monthOfDay(day: string, timeZone: string): MonthBounds {
-  const [year, month] = day.split('-').map(Number) as [number, number];
-  return monthBounds(year, month, timeZone);
-}
-
-/** "April 2025" for a 'yyyy-MM-dd' day. */
-export const periodOfDay = (day: string) => periodLabel(Number(day.slice(0, 4)), Number(day.slice(5, 7)));
 
 /**
  * The students who count in the accounts of the month `day` falls in: everyone who belonged to the mess
@@ -56,22 +41,6 @@ export async function studentsCountedOn(
     .from(users)
     .where(and(studentsBelongingBetween(messId, bounds.start, bounds.end), ids ? inArray(users.id, ids) : undefined));
   return rows.filter((r) => belongsToPeriod(r, bounds)).map((r) => ({ id: r.id, name: r.name }));
-}
-
-/** The calendar day `days` after (or before) a 'yyyy-MM-dd' day. */
-export function addDays(day: string, days: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
-/** The instants a calendar day 'yyyy-MM-dd' spans in the time zone. */
-export function dayBounds(day: string, timeZone: string): { start: Date; end: Date } {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return {
-    start: new Date(new TZDate(y, m - 1, d, timeZone).getTime()),
-    end: new Date(new TZDate(y, m - 1, d + 1, timeZone).getTime()),
-  };
 }
 
 export async function loadMonthInputs(

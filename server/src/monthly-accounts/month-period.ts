@@ -1,5 +1,6 @@
 // Calendar months as the mess sees them: in the mess's own time zone, not the server's.
 import { TZDate } from '@date-fns/tz';
+import { and, gte, lte, type Column } from 'drizzle-orm';
 
 const MONTH_NAMES = [
   'January', 'February', 'March', 'April', 'May', 'June',
@@ -98,4 +99,34 @@ export function todayIn(timeZone: string, now: Date = new Date()): string {
 export function currentMonthIn(timeZone: string, now: Date = new Date()): YearMonth {
   const [year, month] = dayIn(timeZone, now).split('-').map(Number) as [number, number];
   return { year, month };
+}
+
+/** The month (in the mess's time zone) that a 'yyyy-MM-dd' day falls in. */
+export function monthOfDay(day: string, timeZone: string): MonthBounds {
+  const [year, month] = day.split('-').map(Number) as [number, number];
+  return monthBounds(year, month, timeZone);
+}
+
+/** "April 2025" for a 'yyyy-MM-dd' day. */
+export const periodOfDay = (day: string) => periodLabel(Number(day.slice(0, 4)), Number(day.slice(5, 7)));
+
+/** The calendar day `days` after (or before) a 'yyyy-MM-dd' day. */
+export function addDays(day: string, days: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The instants a calendar day 'yyyy-MM-dd' spans in the time zone. */
+export function dayBounds(day: string, timeZone: string): { start: Date; end: Date } {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return {
+    start: new Date(new TZDate(y, m - 1, d, timeZone).getTime()),
+    end: new Date(new TZDate(y, m - 1, d + 1, timeZone).getTime()),
+  };
+}
+
+/** A 'date' column's day lies within the month (first and last day included). */
+export function dateInMonth(column: Column, bounds: Pick<MonthBounds, 'firstDay' | 'lastDay'>) {
+  return and(gte(column, bounds.firstDay), lte(column, bounds.lastDay));
 }

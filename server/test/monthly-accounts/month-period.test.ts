@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentMonthIn, daysInMonth, dayIn, isValidTimeZone, monthBounds, periodLabel, todayIn } from '../../src/accounting/month-period.js';
+import { currentMonthIn, daysInMonth, dayIn, isValidTimeZone, monthBounds, periodLabel, todayIn } from '../../src/monthly-accounts/month-period.js';
 
 describe('periodLabel', () => {
   it.each([

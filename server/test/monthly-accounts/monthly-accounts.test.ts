@@ -8,7 +8,7 @@ import {
   type AccountsStudent,
   type MonthlyAccountsInput,
   type SplitRule,
-} from '../../src/accounting/monthly-accounts.js';
+} from '../../src/monthly-accounts/monthly-accounts.js';
 
 const TZ = 'Asia/Dhaka';
 
