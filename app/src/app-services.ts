@@ -3,7 +3,9 @@ import { ApiClient, type ApiClientOptions } from './core/network/api-client';
 import { noLocalFiles, type LocalFileOpener } from './core/network/file-upload';
 import { TokenStore, type KeyValueStore } from './core/storage/token-store';
 import { AuthRepository } from './data/auth-repository';
+import { BazarRepository } from './data/bazar-repository';
 import { DepositRepository } from './data/deposit-repository';
+import { ExtraCostRepository } from './data/extra-cost-repository';
 import { MealRepository } from './data/meal-repository';
 import { MemberRepository } from './data/member-repository';
 import { MessRepository } from './data/mess-repository';
@@ -23,6 +25,8 @@ export interface AppServices {
   readonly memberRepository: MemberRepository;
   readonly roomRepository: RoomRepository;
   readonly reportRepository: ReportRepository;
+  readonly bazarRepository: BazarRepository;
+  readonly extraCostRepository: ExtraCostRepository;
 }
 
 export interface AppServicesEnvironment {
@@ -50,6 +54,8 @@ export const AppServices = {
       memberRepository: new MemberRepository(apiClient, env.openFile ?? noLocalFiles),
       roomRepository: new RoomRepository(apiClient),
       reportRepository: new ReportRepository(apiClient),
+      bazarRepository: new BazarRepository(apiClient, env.openFile ?? noLocalFiles),
+      extraCostRepository: new ExtraCostRepository(apiClient),
     });
   },
 };

@@ -14,3 +14,10 @@ export function listOfObjects(body: JsonObject, key: string): JsonObject[] {
 export function optionalListOfObjects(body: JsonObject, key: string): JsonObject[] {
   return body[key] === undefined || body[key] === null ? [] : listOfObjects(body, key);
 }
+
+/** The answer's `key` as a JSON number (numeric text does not count). */
+export function jsonNumber(body: JsonObject, key: string): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Expected "${key}" to be a number`);
+  return value;
+}

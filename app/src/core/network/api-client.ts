@@ -117,6 +117,11 @@ export class ApiClient {
     return this.send({ method: 'DELETE', url: path });
   }
 
+  /** A stored file's bytes (a path under the base URL, or a full address), with the token and the one refresh on 401. */
+  async getBlob(pathOrUrl: string): Promise<Blob> {
+    return (await this.send({ method: 'GET', url: pathOrUrl, responseType: 'blob' })) as Blob;
+  }
+
   /** Multipart upload; the platform sets the multipart content type with its boundary. */
   postMultipart(path: string, form: FormData): Promise<unknown> {
     return this.send({

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Icon } from 'react-native-paper';
+import { useAppTheme } from '../core/theme/use-app-theme';
+
+export interface AuthorizedImageProps {
+  /** The stored file's address: the service base URL and the file's path (e.g. `BazarRepository.imageUrl`). */
+  uri: string;
+  /** What a screen reader says for the picture. */
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export type ImageLoadState = 'loading' | 'shown' | 'failed';
+
+/** The box of a stored picture with what shows while it loads or when it failed. */
+export function ImageFrame({ state, style, children }: { state: ImageLoadState; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.frame, { backgroundColor: theme.colors.surfaceVariant }, style]}>
+      {children}
+      {state === 'loading' ? <ActivityIndicator size={18} style={styles.center} accessibilityLabel="Loading picture" /> : null}
+      {state === 'failed' ? (
+        <View style={styles.center} testID="image-failed" accessibilityLabel="Picture could not be loaded" accessible>
+          <Icon source="image-broken-variant" size={28} color={theme.colors.outline} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  center: { position: 'absolute', alignSelf: 'center' },
+});
