@@ -31,6 +31,10 @@ const REDACT = [
   'res.headers["set-cookie"]',
 ];
 
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config } = deps;
   const app = Fastify({
@@ -38,7 +42,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       deps.logger === false
         ? false
         : { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
-    trustProxy: config.trustProxy,
+    // A hop count as the function Fastify's types take: the nearest `n` hops are proxies.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     bodyLimit: 1024 * 1024,
     // Route ids are checked by zod; the router refuses absurdly long ones before that.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseDuration } from './durations.js';
+import { parseTrustProxy, type TrustProxy } from './trust-proxy.js';
 
 export interface AppConfig {
   port: number;
@@ -17,7 +18,8 @@ export interface AppConfig {
   uploadMaxBytes: number;
   webDir: string | null;
   logLevel: string;
-  trustProxy: boolean;
+  /** Whose forwarded headers are believed (see trust-proxy.ts). */
+  trustProxy: TrustProxy;
   /** Attempts per minute per client on sign-in, registration, joining and refresh. */
   authRateLimitPerMinute: number;
 }
@@ -105,8 +107,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const logLevel = (value('LOG_LEVEL') ?? 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
-  const trustProxyRaw = (value('TRUST_PROXY') ?? 'false').toLowerCase();
-  if (!['true', 'false'].includes(trustProxyRaw)) problems.push('TRUST_PROXY must be true or false');
+  const trustProxy = parseTrustProxy(value('TRUST_PROXY'));
+  if (trustProxy.problem) problems.push(trustProxy.problem);
 
   const explicitWebDir = value('WEB_DIR');
   const defaultWebDir = path.resolve(SERVER_ROOT, '../app/dist');
@@ -132,7 +134,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     webDir,
     logLevel,
-    trustProxy: trustProxyRaw === 'true',
+    trustProxy: trustProxy.value,
     authRateLimitPerMinute: integer('AUTH_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
   };
   if (problems.length > 0) throw new ConfigError(problems);

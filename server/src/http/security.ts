@@ -20,9 +20,19 @@ export async function installSecurity(app: FastifyInstance, config: AppConfig): 
         frameAncestors: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
+        // Added per request below: only a page that came over HTTPS may ask for its parts over HTTPS.
+        upgradeInsecureRequests: null,
       },
     },
     crossOriginResourcePolicy: { policy: crossOrigin ? 'cross-origin' : 'same-origin' },
+  });
+  // A mess's own small server is usually reached as http://<name>:8080 on its Wi-Fi; told to upgrade, the
+  // browser would ask for the scripts over HTTPS, which nothing answers, and show an empty page.
+  // request.protocol is the forwarded one when the proxy is trusted (TRUST_PROXY).
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol !== 'https') return;
+    const policy = reply.getHeader('content-security-policy');
+    if (typeof policy === 'string') reply.header('content-security-policy', `${policy};upgrade-insecure-requests`);
   });
   await app.register(cors, {
     origin: config.corsOrigins.includes('*') ? true : crossOrigin ? config.corsOrigins : false,
