@@ -1,7 +1,7 @@
 // The month's accounts of one mess: meal rate, every member's shares and balance.
 // Pure: callers load the month's rows and pass them in; nothing here touches the database or the clock.
 // The rules are written for members in server/docs/monthly-accounts.md; keep the two in step.
-import { Decimal } from 'decimal.js';
+import { floorDiv, hundredthsToNumber, parseDecimal, pow10, rescale, roundDiv, type Scaled } from './exact-decimal.js';
 import { monthBounds, periodLabel, type MonthBounds } from './month-period.js';
 
 export type SplitRule = 'by_meals' | 'equal';
@@ -70,31 +70,25 @@ export interface MonthlyAccounts { period: string; summary: AccountsSummary; mem
 /** One student's figures for the month, as the student dashboard shows them. */
 export type StudentStatement = { period: string; mealRate: number } & Omit<MemberAccount, 'studentId' | 'name' | 'phone'>;
 
-// A private constructor so that the precision and rounding used here never depend on (or change) global settings.
-// 40 significant digits leave every share exact far below a paisa.
-const D = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
-type Dec = InstanceType<typeof D>;
-const ZERO = new D(0);
-const HUNDRED = new D(100);
+// All arithmetic is on integers: money in whole paisa (or finer, when an amount carries more decimals), meal
+// counts in hundredths (or finer). Shares are exact fractions over one denominator, so cutting them down to
+// the paisa and comparing what each lost is exact too.
 
-function dec(value: DecimalLike, what: string): Dec {
-  let d: Dec;
-  try {
-    d = new D(value);
-  } catch {
-    throw new RangeError(`Not a number: ${what} = ${JSON.stringify(value)}`);
-  }
-  if (!d.isFinite()) throw new RangeError(`Not a finite number: ${what} = ${JSON.stringify(value)}`);
+function decimal(value: DecimalLike, what: string): Scaled {
+  const parsed = parseDecimal(value);
+  if (parsed) return parsed;
+  const text = typeof value === 'number' ? String(value) : String(value).trim();
+  if (/^[+-]?(infinity|nan)$/i.test(text)) throw new RangeError(`Not a finite number: ${what} = ${JSON.stringify(value)}`);
+  throw new RangeError(`Not a number: ${what} = ${JSON.stringify(value)}`);
+}
+
+function mealCount(value: DecimalLike, what: string): Scaled {
+  const d = decimal(value, what);
+  if (d.units < 0n) throw new RangeError(`Negative meal count: ${what} = ${JSON.stringify(value)}`);
   return d;
 }
 
-function mealCount(value: DecimalLike, what: string): Dec {
-  const d = dec(value, what);
-  if (d.isNegative() && !d.isZero()) throw new RangeError(`Negative meal count: ${what} = ${JSON.stringify(value)}`);
-  return d;
-}
-
-/** A non-negative count with at most two decimals (plus trailing zeros) as whole hundredths; null when it needs Decimal. */
+/** A non-negative count with at most two decimals (plus trailing zeros) as whole hundredths; null otherwise. */
 function hundredths(value: DecimalLike): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   const n = text.length;
@@ -121,48 +115,60 @@ function hundredths(value: DecimalLike): number | null {
   return whole * 100 + frac;
 }
 
-const sum = (values: Dec[]) => values.reduce((a, b) => a.plus(b), ZERO);
+const sum = (values: bigint[]) => values.reduce((a, b) => a + b, 0n);
 
-/** Money to paisa, halves away from zero. */
-const toCents = (d: Dec) => d.times(HUNDRED).toDecimalPlaces(0, D.ROUND_HALF_UP);
+/**
+ * Money read at one scale: every amount of a kind as an integer number of 10^-decimals taka, with at least
+ * two decimals so that whole paisa are exact.
+ */
+function atCommonScale(values: Scaled[]): { units: bigint[]; decimals: number } {
+  let decimals = 2;
+  for (const v of values) if (v.decimals > decimals) decimals = v.decimals;
+  return { units: values.map((v) => rescale(v, decimals)), decimals };
+}
 
-/** A figure sent out: two decimals, and never -0. */
-const out = (d: Dec) => d.toDecimalPlaces(2, D.ROUND_HALF_UP).toNumber() + 0;
-// An integer divided by 100 in binary floating point gives the same number as reading "x.yz".
-const centsOut = (cents: Dec) => Number(cents.toFixed(0)) / 100 + 0;
+/** Exact shares `numerators[i] / denominator` (in taka at the money scale) rounded to paisa, largest remainder. */
+interface Shares {
+  numerators: bigint[];
+  denominator: bigint;
+}
 
 /**
  * Rounds exact shares to whole paisa so that they add up to `total` rounded to the paisa
  * (largest remainder): every share is cut down to the paisa, then the paisa left over go one
  * each to the shares that lost the most, ties to the earlier row.
  */
-function allocateCents(shares: Dec[], total: Dec): Dec[] {
-  const exact = shares.map((s) => s.times(HUNDRED));
-  const floors = exact.map((c) => c.floor());
-  let left = toCents(total).minus(sum(floors)).toNumber();
-  if (left < 0 || left > shares.length) {
+function allocatePaisa(shares: Shares, total: bigint, moneyDecimals: number): bigint[] {
+  // share in paisa = numerator × 100 / (denominator × 10^moneyDecimals)
+  const per = shares.denominator * pow10(moneyDecimals - 2);
+  const floors = shares.numerators.map((n) => floorDiv(n, per));
+  const rests = shares.numerators.map((n, i) => n - floors[i]! * per);
+  let left = Number(toPaisa(total, moneyDecimals) - sum(floors));
+  if (left < 0 || left > floors.length) {
     // Only reachable when the shares do not add up to the total: a bug in the caller.
     throw new Error('Shares do not add up to the amount being shared');
   }
-  const order = exact
-    .map((c, i) => ({ i, remainder: c.minus(floors[i]!) }))
-    .sort((a, b) => b.remainder.comparedTo(a.remainder) || a.i - b.i);
+  const order = rests
+    .map((rest, i) => ({ i, rest }))
+    .sort((a, b) => (a.rest === b.rest ? a.i - b.i : a.rest > b.rest ? -1 : 1));
   const result = floors.slice();
   for (const { i } of order) {
     if (left <= 0) break;
-    result[i] = result[i]!.plus(1);
+    result[i] = result[i]! + 1n;
     left -= 1;
   }
   return result;
 }
 
-/** Exact shares of `amount` in proportion to `weights` (all zero weights: nothing is shared). */
-function proportional(amount: Dec, weights: Dec[]): Dec[] {
+/** Shares of `amount` in proportion to `weights` (all zero weights: nothing is shared). */
+function proportional(amount: bigint, weights: bigint[]): Shares {
   const total = sum(weights);
-  if (total.isZero()) return weights.map(() => ZERO);
-  // Multiply before dividing so that a share that is a whole number of paisa comes out exact.
-  return weights.map((w) => amount.times(w).dividedBy(total));
+  if (total === 0n) return { numerators: weights.map(() => 0n), denominator: 1n };
+  return { numerators: weights.map((w) => amount * w), denominator: total };
 }
+
+/** Money at the money scale to whole paisa, halves away from zero. */
+const toPaisa = (units: bigint, decimals: number) => roundDiv(units, pow10(decimals - 2));
 
 /** Did the student belong to the mess at some instant of the month? (joined before it ended, not gone before it began) */
 export function belongsToPeriod(
@@ -203,10 +209,10 @@ export function computeMonthlyAccounts(input: MonthlyAccountsInput): MonthlyAcco
   const index = new Map(rows.map((s, i) => [s.id, i]));
 
   // Meals and deposits of someone who is not a row (not a member this month) are left out of every figure.
-  // Meal counts are summed as whole hundredths in plain integers (exact, and fast for a month of daily rows);
-  // a count with more decimals than that goes through Decimal instead.
+  // Meal counts are summed as whole hundredths in plain numbers (exact, and fast for a month of daily rows);
+  // a count with more decimals than that is kept aside and added at its own scale.
   const mealHundredths = rows.map(() => 0);
-  const mealExtra = rows.map(() => ZERO);
+  const mealFiner: Scaled[][] = rows.map(() => []);
   for (const m of input.meals) {
     const i = index.get(m.studentId);
     if (i === undefined) continue;
@@ -218,103 +224,121 @@ export function computeMonthlyAccounts(input: MonthlyAccountsInput): MonthlyAcco
       mealHundredths[i]! += b + l + d + g;
     } else {
       const what = `meals of ${m.studentId}`;
-      mealExtra[i] = mealExtra[i]!
-        .plus(mealCount(m.breakfast, what))
-        .plus(mealCount(m.lunch, what))
-        .plus(mealCount(m.dinner, what))
-        .plus(mealCount(m.guest, what));
+      mealFiner[i]!.push(mealCount(m.breakfast, what), mealCount(m.lunch, what), mealCount(m.dinner, what), mealCount(m.guest, what));
     }
   }
-  const meals = rows.map((_, i) => new D(mealHundredths[i]!).dividedBy(HUNDRED).plus(mealExtra[i]!));
-  const deposits = rows.map(() => ZERO);
+  let mealDecimals = 2;
+  for (const list of mealFiner) for (const v of list) if (v.decimals > mealDecimals) mealDecimals = v.decimals;
+  // Each row's meals, in units of 10^-mealDecimals meals.
+  const meals = rows.map(
+    (_, i) => BigInt(mealHundredths[i]!) * pow10(mealDecimals - 2) + sum(mealFiner[i]!.map((v) => rescale(v, mealDecimals))),
+  );
+
+  // Every amount of money of the month, read once, at one scale.
+  const depositRow: number[] = [];
+  const depositValues: Scaled[] = [];
   for (const d of input.deposits) {
     const i = index.get(d.studentId);
     if (i === undefined) continue;
-    deposits[i] = deposits[i]!.plus(dec(d.amount, `deposit of ${d.studentId}`));
+    depositRow.push(i);
+    depositValues.push(decimal(d.amount, `deposit of ${d.studentId}`));
   }
+  const bazarValues = input.bazar.map((b) => decimal(b.amount, 'bazar amount'));
+  const costValues = input.costs.map((c) => decimal(c.amount, 'cost amount'));
+  const rentValues = rows.flatMap((s) => [decimal(s.monthlyRent, `monthly rent of ${s.id}`), decimal(s.seatRent, `seat rent of ${s.id}`)]);
+  const money = atCommonScale([...depositValues, ...bazarValues, ...costValues, ...rentValues]);
+  const md = money.decimals;
+  let at = 0;
+  const take = (n: number) => money.units.slice(at, (at += n));
+  const depositUnits = take(depositValues.length);
+  const bazarUnits = take(bazarValues.length);
+  const costUnits = take(costValues.length);
+  const rentUnits = take(rentValues.length);
+
+  const deposits = rows.map(() => 0n);
+  depositUnits.forEach((u, k) => (deposits[depositRow[k]!]! += u));
 
   const totalMeals = sum(meals);
-  const hasMeals = totalMeals.greaterThan(0);
-  const bazarTotal = sum(input.bazar.map((b) => dec(b.amount, 'bazar amount')));
+  const hasMeals = totalMeals > 0n;
+  const bazarTotal = sum(bazarUnits);
 
   // Rows that take equal shares: the active ones; when none is active, everyone, so that nothing goes unpaid.
   const anyActive = rows.some((s) => s.active);
   const inEqualGroup = rows.map((s) => !anyActive || s.active);
-  const equalWeights = inEqualGroup.map((g) => (g ? new D(1) : ZERO));
-  const groupSize = new D(inEqualGroup.filter(Boolean).length);
+  const equalWeights = inEqualGroup.map((g) => (g ? 1n : 0n));
+  const groupSize = BigInt(inEqualGroup.filter(Boolean).length);
 
   // Meal cost.
-  let mealWeights: Dec[];
+  let mealCostExact: Shares;
   if (!hasMeals) {
-    mealWeights = equalWeights; // bazar but no meals: shared equally rather than lost
+    mealCostExact = proportional(bazarTotal, equalWeights); // bazar but no meals: shared equally rather than lost
   } else if (mealSplit === 'by_meals') {
-    mealWeights = meals;
+    mealCostExact = proportional(bazarTotal, meals);
   } else {
     // Equal split: a row outside the equal group still pays its own meals at the meal rate,
     // and the rest of the bazar is divided equally within the group.
     // Weights over (totalMeals × groupSize): outside row m·n, inside row (totalMeals − meals outside).
     const mealsOutside = sum(meals.filter((_, i) => !inEqualGroup[i]));
-    mealWeights = meals.map((m, i) => (inEqualGroup[i] ? totalMeals.minus(mealsOutside) : m.times(groupSize)));
+    mealCostExact = proportional(bazarTotal, meals.map((m, i) => (inEqualGroup[i] ? totalMeals - mealsOutside : m * groupSize)));
   }
-  const mealCostExact = proportional(bazarTotal, mealWeights);
 
   // Other costs: pooled by the rule that applies to each, then shared once per pool.
-  let byMealsTotal = ZERO;
-  let equalTotal = ZERO;
-  for (const c of input.costs) {
-    const amount = dec(c.amount, 'cost amount');
+  let byMealsTotal = 0n;
+  let equalTotal = 0n;
+  input.costs.forEach((c, k) => {
     const rule: SplitRule = c.splitType === 'by_meals' || c.splitType === 'equal' ? c.splitType : fixedSplit;
-    if (rule === 'by_meals' && hasMeals) byMealsTotal = byMealsTotal.plus(amount);
-    else equalTotal = equalTotal.plus(amount); // includes by-meals costs of a month without meals
-  }
-  const extraTotal = byMealsTotal.plus(equalTotal);
-  // Both pools over one denominator (total meals × group size), so that a share is one exact division.
-  const fixedExact = hasMeals
-    ? rows.map((_, i) =>
-        byMealsTotal.times(meals[i]!).times(groupSize)
-          .plus(equalTotal.times(equalWeights[i]!).times(totalMeals))
-          .dividedBy(totalMeals.times(groupSize)),
-      )
+    if (rule === 'by_meals' && hasMeals) byMealsTotal += costUnits[k]!;
+    else equalTotal += costUnits[k]!; // includes by-meals costs of a month without meals
+  });
+  const extraTotal = byMealsTotal + equalTotal;
+  // Both pools over one denominator (total meals × group size), so that a share is one exact fraction.
+  const fixedExact: Shares = hasMeals
+    ? {
+        numerators: rows.map((_, i) => byMealsTotal * meals[i]! * groupSize + equalTotal * equalWeights[i]! * totalMeals),
+        denominator: totalMeals * groupSize,
+      }
     : proportional(equalTotal, equalWeights);
 
   // Every row figure is rounded to the paisa, then totals and balances are worked out from the rounded
   // figures, so each row adds up on paper and the rows add up to the summary exactly.
   const noRows = rows.length === 0;
-  const mealCostCents = noRows ? [] : allocateCents(mealCostExact, bazarTotal);
-  const fixedCents = noRows ? [] : allocateCents(fixedExact, extraTotal);
-  const rentCents = rows.map((s) =>
-    toCents(dec(s.monthlyRent, `monthly rent of ${s.id}`).plus(dec(s.seatRent, `seat rent of ${s.id}`))),
-  );
-  const depositCents = deposits.map(toCents);
+  const mealCostPaisa = noRows ? [] : allocatePaisa(mealCostExact, bazarTotal, md);
+  const fixedPaisa = noRows ? [] : allocatePaisa(fixedExact, extraTotal, md);
+  const rentPaisa = rows.map((_, i) => toPaisa(rentUnits[2 * i]! + rentUnits[2 * i + 1]!, md));
+  const depositPaisa = deposits.map((d) => toPaisa(d, md));
+  // Meal counts are shown to two decimals (halves up).
+  const mealsShown = (units: bigint) => hundredthsToNumber(roundDiv(units, pow10(mealDecimals - 2)));
 
   const members: MemberAccount[] = rows.map((s, i) => {
-    const totalCost = mealCostCents[i]!.plus(fixedCents[i]!).plus(rentCents[i]!);
+    const totalCost = mealCostPaisa[i]! + fixedPaisa[i]! + rentPaisa[i]!;
     return {
       studentId: s.id,
       name: s.name,
       phone: s.phone,
-      meals: out(meals[i]!),
-      deposits: centsOut(depositCents[i]!),
-      mealCost: centsOut(mealCostCents[i]!),
-      fixedShare: centsOut(fixedCents[i]!),
-      rent: centsOut(rentCents[i]!),
-      totalCost: centsOut(totalCost),
-      balance: centsOut(depositCents[i]!.minus(totalCost)),
+      meals: mealsShown(meals[i]!),
+      deposits: hundredthsToNumber(depositPaisa[i]!),
+      mealCost: hundredthsToNumber(mealCostPaisa[i]!),
+      fixedShare: hundredthsToNumber(fixedPaisa[i]!),
+      rent: hundredthsToNumber(rentPaisa[i]!),
+      totalCost: hundredthsToNumber(totalCost),
+      balance: hundredthsToNumber(depositPaisa[i]! - totalCost),
     };
   });
 
   // With no rows the month's spending is still reported, though nobody can be charged for it.
-  const totalBazarCents = toCents(bazarTotal);
-  const totalExtraCents = toCents(extraTotal);
-  const totalRentCents = sum(rentCents);
+  const totalBazarPaisa = toPaisa(bazarTotal, md);
+  const totalExtraPaisa = toPaisa(extraTotal, md);
+  const totalRentPaisa = sum(rentPaisa);
+  // Meal rate in paisa: bazar (10^-md taka) ÷ meals (10^-mealDecimals), halves up.
+  const mealRatePaisa = hasMeals ? roundDiv(bazarTotal * pow10(mealDecimals), totalMeals * pow10(md - 2)) : 0n;
   const summary: AccountsSummary = {
-    mealRate: hasMeals ? out(bazarTotal.dividedBy(totalMeals)) : 0,
-    totalMeals: out(totalMeals),
-    totalBazar: centsOut(totalBazarCents),
-    totalExtraCost: centsOut(totalExtraCents),
-    totalRent: centsOut(totalRentCents),
-    totalDeposits: centsOut(sum(depositCents)),
-    totalExpense: centsOut(totalBazarCents.plus(totalExtraCents).plus(totalRentCents)),
+    mealRate: hundredthsToNumber(mealRatePaisa),
+    totalMeals: mealsShown(totalMeals),
+    totalBazar: hundredthsToNumber(totalBazarPaisa),
+    totalExtraCost: hundredthsToNumber(totalExtraPaisa),
+    totalRent: hundredthsToNumber(totalRentPaisa),
+    totalDeposits: hundredthsToNumber(sum(depositPaisa)),
+    totalExpense: hundredthsToNumber(totalBazarPaisa + totalExtraPaisa + totalRentPaisa),
     memberCount: rows.length,
   };
 

@@ -9,6 +9,7 @@ import {
   type MonthlyAccountsInput,
   type SplitRule,
 } from '../../src/monthly-accounts/monthly-accounts.js';
+import { rng } from './random-month.js';
 
 const TZ = 'Asia/Dhaka';
 
@@ -275,17 +276,6 @@ describe('rounding', () => {
     expect(a.summary.mealRate).toBe(3.33);
   });
 });
-
-// Small seeded generator so that a failure can be replayed.
-function rng(seed: number) {
-  let t = seed >>> 0;
-  return () => {
-    t = (t + 0x6d2b79f5) >>> 0;
-    let r = Math.imul(t ^ (t >>> 15), 1 | t);
-    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('randomised months', () => {
   const cents = (x: number) => Math.round(x * 100);

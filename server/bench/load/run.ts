@@ -1,0 +1,174 @@
+// `npm run bench:load -w server`: the service under autocannon next to a bare Fastify server answering
+// the same bytes, in the same run. Fills a mess of 300 students (and one of 3,000 for the report timing),
+// on the embedded database and, when TEST_DATABASE_URL is set, on PostgreSQL.
+// Prints figures only; nothing here passes or fails on a time.
+// BENCH_SECONDS (default 10) sets the length of each autocannon run; BENCH_DATABASES=embedded,postgres picks.
+import { fork, type ChildProcess } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { createPostgresDatabase } from '../../test/harness.js';
+
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+
+interface Seeded {
+  port: number;
+  kind: string;
+  year: number;
+  month: number;
+  messes: { students: number; messId: string; ownerEmail: string; password: string; studentIds: string[] }[];
+}
+
+function start<T>(file: string, env: Record<string, string>, message?: unknown): Promise<{ child: ChildProcess; info: T }> {
+  const child = fork(here(file), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (info) => resolve({ child, info: info as T }));
+    child.once('exit', (code) => reject(new Error(`${file} exited (${code}) before it was ready`)));
+    if (message) child.send(message as never);
+  });
+}
+
+async function call(base: string, method: string, url: string, token: string | null, body?: unknown) {
+  const res = await fetch(base + url, {
+    method,
+    headers: { ...(token && { authorization: `Bearer ${token}` }), ...(body !== undefined && { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${text.slice(0, 200)}`);
+  return text;
+}
+
+interface Case {
+  name: string;
+  method: 'GET' | 'POST';
+  url: string;
+  body?: string;
+  connections: number;
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(origin: string, c: Case, token: string | null): Promise<Figures> {
+  const result = await autocannon({
+    url: origin + c.url,
+    method: c.method,
+    connections: c.connections,
+    duration: SECONDS,
+    headers: { ...(token && { authorization: `Bearer ${token}` }), ...(c.body && { 'content-type': 'application/json' }) },
+    body: c.body,
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
+
+/** The report of a month just written: a one-meal save, then the report, one at a time. */
+async function reportAfterWrite(base: string, token: string, seeded: Seeded, mess: Seeded['messes'][number], date: string) {
+  const times: number[] = [];
+  const url = `/reports/summary?year=${seeded.year}&month=${seeded.month}`;
+  for (let i = 0; i < 25; i++) {
+    await call(base, 'POST', '/meals/bulk', token, { date, entries: [{ studentId: mess.studentIds[i % mess.studentIds.length], breakfast: i % 2, lunch: 1, dinner: 1, guest: 0 }] });
+    const t0 = performance.now();
+    await call(base, 'GET', url, token);
+    times.push(performance.now() - t0);
+  }
+  const cached: number[] = [];
+  for (let i = 0; i < 25; i++) {
+    const t0 = performance.now();
+    await call(base, 'GET', url, token);
+    cached.push(performance.now() - t0);
+  }
+  return { fresh: times.slice(5), cached: cached.slice(5) };
+}
+
+const f = (x: number, w = 9) => x.toFixed(x >= 100 ? 0 : 1).padStart(w);
+
+async function benchDatabase(kind: 'embedded' | 'postgres'): Promise<void> {
+  const pgDb = kind === 'postgres' ? await createPostgresDatabase() : null;
+  const sizes = kind === 'postgres' || process.env.BENCH_EMBEDDED_3000 ? '300,3000' : '300';
+  console.log(`\n== ${kind} database: filling messes of ${sizes.replace(',', ' and ')} students …`);
+  const t0 = performance.now();
+  const service = await start<Seeded>('./service.ts', { BENCH_DATABASE_URL: pgDb?.url ?? '', BENCH_MESS_SIZES: sizes });
+  let bare: ChildProcess | null = null;
+  try {
+    const seeded = service.info;
+    console.log(`   filled in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+    const base = `http://127.0.0.1:${seeded.port}/api`;
+    const mess = seeded.messes[0]!;
+    const login = JSON.parse(await call(base, 'POST', '/auth/login', null, { identifier: mess.ownerEmail, password: mess.password }));
+    const token: string = login.accessToken;
+    const today = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Dhaka' });
+    const bulkBody = JSON.stringify({
+      date: today,
+      entries: mess.studentIds.slice(0, 150).map((studentId, i) => ({ studentId, breakfast: 1, lunch: i % 2, dinner: 1, guest: 0 })),
+    });
+    const cases: Case[] = [
+      { name: 'dashboard', method: 'GET', url: '/mess/dashboard', connections: 50 },
+      { name: 'day sheet', method: 'GET', url: `/meals?date=${today}`, connections: 50 },
+      { name: 'GET /api/mess', method: 'GET', url: '/mess', connections: 50 },
+      { name: 'bulk save, 150 students', method: 'POST', url: '/meals/bulk', body: bulkBody, connections: 10 },
+    ];
+    const routes: Record<string, string> = {};
+    for (const c of cases) {
+      const answer = await call(base, c.method, c.url, token, c.body === undefined ? undefined : JSON.parse(c.body));
+      routes[`${c.method} ${c.url.split('?')[0]}`] = answer;
+    }
+    const bareServer = await start<{ port: number }>('./bare-server.ts', {}, { routes });
+    bare = bareServer.child;
+    const bareBase = `http://127.0.0.1:${bareServer.info.port}`;
+
+    console.log(`   ${'what'.padEnd(26)}${'bytes'.padStart(8)} | ${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)} | ${'bare req/s'.padStart(11)}${'p50'.padStart(6)}${'p99'.padStart(6)} | ratio`);
+    for (const c of cases) {
+      const ours = await load(`http://127.0.0.1:${seeded.port}/api`, c, token);
+      const theirs = await load(bareBase, c, null);
+      const bytes = Buffer.byteLength(routes[`${c.method} ${c.url.split('?')[0]}`]!);
+      console.log(
+        `   ${`${c.name} (${c.connections} conn.)`.padEnd(26)}${String(bytes).padStart(8)} | ${f(ours.rps)}${f(ours.p50)}${f(ours.p99)}${String(ours.errors).padStart(8)} | ${f(theirs.rps, 11)}${f(theirs.p50, 6)}${f(theirs.p99, 6)} | ${((100 * ours.rps) / theirs.rps).toFixed(1)} %`,
+      );
+    }
+
+    for (const m of seeded.messes) {
+      const own = m === mess ? token : JSON.parse(await call(base, 'POST', '/auth/login', null, { identifier: m.ownerEmail, password: m.password })).accessToken;
+      const { fresh, cached } = await reportAfterWrite(base, own, seeded, m, today);
+      console.log(
+        `   report of the month just written, ${m.students} students: median ${f(median(fresh), 6)} ms, p90 ${f(pct(fresh, 0.9), 6)} ms; unchanged month: median ${f(median(cached), 6)} ms`,
+      );
+    }
+  } finally {
+    bare?.kill();
+    service.child.kill('SIGTERM');
+    await new Promise((resolve) => service.child.once('exit', resolve));
+    await pgDb?.drop();
+  }
+}
+
+async function main(): Promise<void> {
+  const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
+  const wanted = (process.env.BENCH_DATABASES ?? 'embedded,postgres').split(',');
+  console.log(`Load benchmark: ${SECONDS} s per run, autocannon; ratio = the service's req/s to the bare server's.`);
+  if (wanted.includes('embedded')) await benchDatabase('embedded');
+  if (wanted.includes('postgres')) {
+    if (pgUrl) {
+      process.env.DORVIKA_TEST_PG_URL = pgUrl;
+      await benchDatabase('postgres');
+    } else console.log('\nPostgreSQL SKIPPED: set TEST_DATABASE_URL to measure it too.');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,45 @@
+// The service under load, in a process of its own: fills the messes, then listens on a free port and
+// tells the parent (over IPC) where it is and what it seeded. BENCH_DATABASE_URL picks PostgreSQL.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../../src/app.js';
+import { currentMonthIn } from '../../src/monthly-accounts/month-period.js';
+import { openDatabase } from '../../src/db/client.js';
+import { LocalFileStorage } from '../../src/storage/file-storage.js';
+import { testConfig } from '../../test/harness.js';
+import { seedMess } from './seed.js';
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-load-'));
+  const databaseUrl = process.env.BENCH_DATABASE_URL || null;
+  const config = testConfig(dataDir, { databaseUrl, logLevel: 'silent' });
+  const database = await openDatabase({ databaseUrl, dataDir: config.dataDir });
+  const { year, month } = currentMonthIn(config.messTimeZone);
+  const sizes = (process.env.BENCH_MESS_SIZES ?? '300').split(',').map(Number);
+  const messes = [];
+  for (const students of sizes) messes.push({ students, ...(await seedMess(database.db, { students, year, month, tag: `${students}x${process.pid}` })) });
+  const app = await buildApp({
+    config,
+    database,
+    storage: new LocalFileStorage(path.join(dataDir, 'uploads')),
+    jwtSecret: new TextEncoder().encode('bench-secret-bench-secret-bench-secret-0'),
+    logger: false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  process.send!({ port, kind: database.kind, year, month, messes });
+  const stop = async () => {
+    await app.close();
+    await database.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void stop());
+  process.on('disconnect', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
