@@ -101,6 +101,7 @@ describe('receipt images', () => {
     expect(file.headers.get('content-type')).toBe('image/jpeg');
     expect(file.headers.get('x-content-type-options')).toBe('nosniff');
     expect(file.headers.get('content-disposition')).toBe('inline; filename="receipt.jpg"');
+    expect(file.headers.get('cache-control')).toBe('private, max-age=3600');
     expect(Buffer.from(await file.arrayBuffer()).equals(jpeg)).toBe(true);
     expect((await api().get(`/bazar/${entry.id}/images/${second.id}/file`, other.manager.accessToken)).status).toBe(404);
     expect((await api().get(`/bazar/${entry.id}/images/${second.id}/file`)).status).toBe(401);

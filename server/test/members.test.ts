@@ -193,6 +193,8 @@ describe('documents', () => {
     expect(file.headers.get('content-type')).toBe('image/png');
     expect(file.headers.get('x-content-type-options')).toBe('nosniff');
     expect(file.headers.get('content-disposition')).toBe('inline; filename="document.png"');
+    // personal papers: no browser or app keeps a copy on disk
+    expect(file.headers.get('cache-control')).toBe('private, no-store');
     expect(Buffer.from(await file.arrayBuffer()).equals(PNG_1PX)).toBe(true);
 
     const members = await service.api.get('/members?role=student', manager.accessToken);

@@ -12,6 +12,10 @@ export interface AppTextFieldProps {
   icon?: string;
   /** The validation message; shown under the field with the red border. */
   error?: string | null;
+  /** Fixed text before the value, such as the currency sign. */
+  prefix?: string;
+  /** A note under the field while it has no error. */
+  help?: string;
   secureTextEntry?: boolean;
   /** Adds the eye button that shows or hides a secure text. */
   toggleSecure?: boolean;
@@ -27,7 +31,7 @@ export interface AppTextFieldProps {
 
 /** A filled, rounded text field with its label as accessible name; validation shows only what it is given. */
 export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
-  { label, icon, error, secureTextEntry, toggleSecure, ...rest },
+  { label, icon, error, prefix, help, secureTextEntry, toggleSecure, ...rest },
   ref,
 ) {
   const theme = useAppTheme();
@@ -51,7 +55,13 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         onBlur={() => setFocused(false)}
         style={[styles.input, { backgroundColor: theme.app.card }]}
         contentStyle={styles.content}
-        left={icon ? <TextInput.Icon icon={icon} accessible={false} importantForAccessibility="no" /> : undefined}
+        left={
+          icon ? (
+            <TextInput.Icon icon={icon} accessible={false} importantForAccessibility="no" />
+          ) : prefix ? (
+            <TextInput.Affix text={prefix} />
+          ) : undefined
+        }
         right={
           toggleSecure ? (
             <TextInput.Icon
@@ -67,6 +77,10 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
       {error ? (
         <HelperText type="error" visible padding="normal" style={styles.helper}>
           {error}
+        </HelperText>
+      ) : help ? (
+        <HelperText type="info" visible padding="normal" style={styles.helper}>
+          {help}
         </HelperText>
       ) : null}
     </View>

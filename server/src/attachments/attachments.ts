@@ -26,6 +26,8 @@ export interface AttachmentKind {
   fileMissing: string;
   /** Name offered for the served file, before its extension. */
   fileName: string;
+  /** How clients may keep a served file: personal papers are never written to a device's cache. */
+  cacheControl: string;
 }
 
 export interface AttachmentDeps {
@@ -111,7 +113,7 @@ export async function sendAttachment(
   if (!data) throw notFound(kind.fileMissing);
   return reply
     .header('Content-Type', row.mimetype)
-    .header('Cache-Control', 'private, max-age=3600')
+    .header('Cache-Control', kind.cacheControl)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Disposition', `inline; filename="${kind.fileName}.${row.storageKey.split('.').pop()}"`)
     .send(data);
@@ -135,6 +137,7 @@ export const bazarImageKind: AttachmentKind = {
   notFound: 'Image not found',
   fileMissing: 'Image file not found',
   fileName: 'receipt',
+  cacheControl: 'private, max-age=3600',
 };
 
 export const studentDocumentKind: AttachmentKind = {
@@ -150,4 +153,5 @@ export const studentDocumentKind: AttachmentKind = {
   notFound: 'Document not found',
   fileMissing: 'The document file is missing',
   fileName: 'document',
+  cacheControl: 'private, no-store',
 };

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { AppTheme, inter } from '../core/theme/app-theme';
+import { useAppTheme } from '../core/theme/use-app-theme';
+
+interface RowCardProps {
+  leading: ReactNode;
+  title: string;
+  subtitle: string;
+  /** Buttons at the end of the row; they keep their own taps. */
+  trailing?: ReactNode;
+  /** Tapping the row elsewhere. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** A card holding one list row: leading avatar, semi-bold title over a subtitle, trailing actions. */
+export function RowCard({ leading, title, subtitle, trailing, onPress, testID }: RowCardProps) {
+  const theme = useAppTheme();
+  const texts = (
+    <View style={styles.main}>
+      {leading}
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {subtitle}
+        </Text>
+      </View>
+    </View>
+  );
+  return (
+    <View
+      testID={testID}
+      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }]}
+    >
+      {onPress ? (
+        <TouchableRipple
+          onPress={onPress}
+          style={styles.press}
+          accessibilityRole="button"
+          accessibilityLabel={`${title}, ${subtitle}`}
+        >
+          {texts}
+        </TouchableRipple>
+      ) : (
+        <View style={styles.press} accessible accessibilityLabel={`${title}, ${subtitle}`}>
+          {texts}
+        </View>
+      )}
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: AppTheme.shape.card,
+    borderWidth: 1,
+    marginBottom: 10,
+    overflow: 'hidden',
+    paddingRight: 4,
+  },
+  press: { flex: 1, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
+  main: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  texts: { flex: 1 },
+  title: { ...inter('600'), fontSize: 16 },
+});
