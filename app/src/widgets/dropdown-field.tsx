@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 import { AppTheme, inter } from '../core/theme/app-theme';
 import { useAppTheme } from '../core/theme/use-app-theme';
+import { useOverlayShown } from './overlay-layer';
 
 export interface DropdownItem<V> {
   label: string;
@@ -24,6 +25,8 @@ export function DropdownField<V>({ label, items, value, onChange, testID }: Drop
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const selected = items.find((item) => item.value === value);
+  // An open menu takes Escape, so a sheet underneath keeps what was typed in it.
+  useOverlayShown(open);
   return (
     <View style={styles.field} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Menu

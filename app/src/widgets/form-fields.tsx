@@ -25,6 +25,8 @@ export interface AppTextFieldProps {
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
   multiline?: boolean;
+  /** Visible lines of a multiline field. */
+  numberOfLines?: number;
   disabled?: boolean;
   testID?: string;
 }
