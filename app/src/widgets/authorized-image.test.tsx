@@ -5,11 +5,11 @@ import { AppTheme } from '../core/theme/app-theme';
 import { AppProviders, type AppState } from '../state/app-providers';
 import { AuthorizedImage } from './authorized-image';
 
-async function show(state: AppState, uri = 'https://mess.example/api/bazar/b1/images/i1/file') {
+async function show(state: AppState, uri = 'https://mess.example/api/bazar/b1/images/i1/file', cachePolicy?: 'memory') {
   await render(
     <AppProviders state={state}>
       <PaperProvider theme={AppTheme.light()}>
-        <AuthorizedImage uri={uri} accessibilityLabel="Photo 1" />
+        <AuthorizedImage uri={uri} accessibilityLabel="Photo 1" cachePolicy={cachePolicy} />
       </PaperProvider>
     </AppProviders>,
   );
@@ -27,6 +27,15 @@ describe('AuthorizedImage on Android', () => {
     expect(screen.getByLabelText('Loading picture')).toBeOnTheScreen();
     await act(() => fireEvent(picture(), 'load', { nativeEvent: { cacheType: 'none', source: { url: '', width: 1, height: 1, mediaType: null } } }));
     expect(screen.queryByLabelText('Loading picture')).toBeNull();
+  });
+
+  test.each([
+    ['on disk by default', undefined, 'disk'],
+    ['only in memory when asked (personal papers)', 'memory' as const, 'memory'],
+  ])('keeps the picture %s', async (_case, cachePolicy, expected) => {
+    const state = await createTestState({ tokens: { access_token: 'tok' }, baseUrl: 'https://mess.example/api' });
+    await show(state, 'https://mess.example/api/members/s1/documents/d1/file', cachePolicy);
+    expect(picture().props.cachePolicy).toBe(expected);
   });
 
   test('sends no header without a token, and shows the broken-image icon when loading fails', async () => {

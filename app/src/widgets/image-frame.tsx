@@ -9,6 +9,12 @@ export interface AuthorizedImageProps {
   /** What a screen reader says for the picture. */
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Where the phone may keep the fetched picture: 'memory' for personal papers, which must never be written to
+   * the device's storage. The web build reads the file through the API client, where the service's
+   * Cache-Control decides.
+   */
+  cachePolicy?: 'disk' | 'memory';
 }
 
 export type ImageLoadState = 'loading' | 'shown' | 'failed';
