@@ -17,12 +17,13 @@ export interface RunningService {
   stop(): Promise<void>;
   exited: Promise<number | null>;
 }
-export function startService(options: {
+export interface ServiceOptions {
   port: number;
   host?: string;
   dataDir: string;
   webDir?: string;
   env?: Record<string, string>;
   stdio?: 'inherit' | 'ignore' | 'pipe' | number;
-  timeoutMs?: number;
-}): Promise<RunningService>;
+}
+export function spawnService(options: ServiceOptions): RunningService;
+export function startService(options: ServiceOptions & { timeoutMs?: number }): Promise<RunningService>;

@@ -200,17 +200,16 @@ export async function waitForHealth(baseUrl, { timeoutMs = 60_000, child } = {})
 }
 
 /**
- * Starts the service (`npm start -w server`) in its own process group and waits until it is healthy.
+ * Spawns the service (`npm start -w server`) in its own process group, without waiting for it.
  * Returns its address and a stop() that ends the whole group.
  */
-export async function startService({
+export function spawnService({
   port,
   host = '127.0.0.1',
   dataDir,
   webDir = webDistDir,
   env = {},
   stdio = 'inherit', // or a file descriptor for the service's output
-  timeoutMs,
 } = {}) {
   const child = spawn('npm', ['start', '-w', 'server'], {
     cwd: repoRoot,
@@ -243,14 +242,19 @@ export async function startService({
     await exited;
     clearTimeout(timer);
   };
-  const url = `http://${host}:${port}`;
+  return { url: `http://${host}:${port}`, child, stop, exited };
+}
+
+/** Spawns the service (see spawnService) and waits until it is healthy; stops it again when it never is. */
+export async function startService({ timeoutMs, ...options } = {}) {
+  const service = spawnService(options);
   try {
-    await waitForHealth(url, { child, timeoutMs });
+    await waitForHealth(service.url, { child: service.child, timeoutMs });
   } catch (error) {
-    await stop();
+    await service.stop();
     throw error;
   }
-  return { url, child, stop, exited };
+  return service;
 }
 
 async function main(args) {
@@ -270,19 +274,26 @@ async function main(args) {
   await mkdir(dataDir, { recursive: true });
   const shownDataDir = dataDir.startsWith(repoRoot + path.sep) ? `./${path.relative(repoRoot, dataDir)}` : dataDir;
   console.log(`Starting the service (data in ${shownDataDir})…`);
-  let service;
-  try {
-    service = await startService({ port, host, dataDir, timeoutMs: 120_000 });
-  } catch (error) {
-    console.error(`\nThe service did not start: ${error.message}`);
-    process.exit(1);
-  }
-  console.log(`\nDorvika is running at ${service.url}  (API at ${service.url}/api; Ctrl+C stops it)\n`);
+  const service = spawnService({ port, host, dataDir });
+  // From the moment the service exists, a stop signal stops it too: the service runs in its own process
+  // group, so a signal that only ended this script would leave it running on its port.
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => {
+      stopping = true;
       service.stop().then(() => process.exit(0));
     });
   }
+  try {
+    await waitForHealth(service.url, { child: service.child, timeoutMs: 120_000 });
+  } catch (error) {
+    if (stopping) return; // the signal handler exits once the service is gone
+    await service.stop();
+    console.error(`\nThe service did not start: ${error.message}`);
+    process.exit(1);
+  }
+  if (stopping) return;
+  console.log(`\nDorvika is running at ${service.url}  (API at ${service.url}/api; Ctrl+C stops it)\n`);
   const code = await service.exited;
   process.exit(typeof code === 'number' ? code : 1);
 }

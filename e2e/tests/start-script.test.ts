@@ -1,6 +1,9 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { webBuildStaleReason } from '../../scripts/start.mjs';
 
@@ -59,3 +62,55 @@ test.describe('web build staleness', () => {
     });
   }
 });
+
+// `npm start` (scripts/start.mjs) and a stop signal while the service is still starting.
+test.describe('start script', () => {
+  const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+  test('a stop signal before the service is ready stops the service too, and leaves its port free', async () => {
+    test.setTimeout(90_000);
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'dorvika-signal-'));
+    const port = await freePort();
+    const script = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: repo,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let output = '';
+      await new Promise<void>((resolve, reject) => {
+        const onData = (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('Starting the service')) resolve();
+        };
+        script.stdout!.on('data', onData);
+        script.stderr!.on('data', onData);
+        script.on('exit', () => reject(new Error(`the start script ended early: ${output}`)));
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300)); // the service is spawned, not yet listening
+      const ended = new Promise((resolve) => script.on('exit', resolve));
+      script.kill('SIGTERM');
+      await ended;
+      // Long enough for a service left behind to come up and answer.
+      for (const deadline = Date.now() + 15_000; Date.now() < deadline; ) {
+        const answer = await fetch(`http://127.0.0.1:${port}/api/health`).then((r) => r.status, () => null);
+        expect(answer, 'a service still answers after the start script stopped').toBeNull();
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    } finally {
+      script.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}

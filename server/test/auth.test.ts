@@ -96,6 +96,22 @@ describe('login', () => {
 });
 
 describe('sessions', () => {
+  it('answers every token with Cache-Control: no-store', async () => {
+    const owner = await registerOwner(service.api);
+    const answers = [
+      await service.api.post('/auth/register-owner', { name: 'A', email: `o-${unique()}@example.com`, password: 'owner-pass-1', messName: 'M' }),
+      await service.api.post('/auth/join', { name: 'S', email: `s-${unique()}@example.com`, password: 'student-pass-1', joinCode: owner.mess.joinCode }),
+      await service.api.post('/auth/login', { identifier: owner.user.email, password: owner.password }),
+      await service.api.post('/auth/refresh', { refreshToken: owner.refreshToken }),
+    ];
+    expect(answers.map((a) => [a.status, a.headers.get('cache-control')])).toEqual([
+      [201, 'no-store'],
+      [201, 'no-store'],
+      [200, 'no-store'],
+      [200, 'no-store'],
+    ]);
+  });
+
   it('answers /auth/me with the user and mess', async () => {
     const owner = await registerOwner(service.api);
     const me = await service.api.get('/auth/me', owner.accessToken);

@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { desc, eq, or } from 'drizzle-orm';
 import { currentUser, DEACTIVATED_MESSAGE } from '../auth/access.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
@@ -84,10 +85,15 @@ async function findByIdentifier(ctx: AppContext, identifier: string): Promise<Us
   return user;
 }
 
+/** Answers that carry tokens must not be kept by browsers or proxies. */
+async function noStore(_request: FastifyRequest, reply: FastifyReply) {
+  reply.header('Cache-Control', 'no-store');
+}
+
 const authRoutes: RouteModule = (app, ctx) => {
   const limited = { access: 'public' as const, rateLimit: authRateLimit(ctx.config) };
 
-  app.post('/auth/register-owner', { config: limited }, async (request, reply) => {
+  app.post('/auth/register-owner', { config: limited, onRequest: noStore }, async (request, reply) => {
     const body = parse(registerOwnerBody, request.body);
     const passwordHash = await hashPassword(body.password);
     for (let attempt = 0; ; attempt++) {
@@ -110,7 +116,7 @@ const authRoutes: RouteModule = (app, ctx) => {
     }
   });
 
-  app.post('/auth/join', { config: limited }, async (request, reply) => {
+  app.post('/auth/join', { config: limited, onRequest: noStore }, async (request, reply) => {
     const body = parse(joinBody, request.body);
     const [mess] = await ctx.db.select().from(messes).where(eq(messes.joinCode, normaliseJoinCode(body.joinCode))).limit(1);
     if (!mess) throw notFound('No mess found with this join code');
@@ -122,7 +128,7 @@ const authRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send(answer);
   });
 
-  app.post('/auth/login', { config: limited }, async (request) => {
+  app.post('/auth/login', { config: limited, onRequest: noStore }, async (request) => {
     const body = parse(loginBody, request.body);
     const user = await findByIdentifier(ctx, body.identifier);
     const ok = user ? await verifyPassword(body.password, user.passwordHash) : await verifyAgainstDummy(body.password);
@@ -132,7 +138,7 @@ const authRoutes: RouteModule = (app, ctx) => {
     return authAnswer(ctx, ctx.db, user);
   });
 
-  app.post('/auth/refresh', { config: { access: 'public', rateLimit: refreshRateLimit(ctx.config) } }, async (request) => {
+  app.post('/auth/refresh', { config: { access: 'public', rateLimit: refreshRateLimit(ctx.config) }, onRequest: noStore }, async (request) => {
     const body = parse(refreshBody, request.body);
     return { accessToken: await refreshSession(ctx, body.refreshToken) };
   });
