@@ -14,6 +14,7 @@ import { AppServices } from './app-services';
 import { resolveApiBaseUrl } from './core/network/api-config';
 import { openLocalFile } from './core/storage/local-files';
 import { createSecureStorage } from './core/storage/secure-storage';
+import { createQueryClient } from './data/query-client';
 import { AppProviders, type AppState } from './state/app-providers';
 import { AuthProvider } from './state/auth-provider';
 import { RefreshBus } from './state/refresh-bus';
@@ -30,8 +31,9 @@ export async function startApp(): Promise<AppState> {
   const settings = new SettingsProvider(preferences);
   const refreshBus = new RefreshBus();
   const auth = new AuthProvider(services);
+  const queryClient = createQueryClient({ auth, refreshBus });
   void auth.bootstrap();
-  return { services, settings, refreshBus, auth };
+  return { services, settings, refreshBus, auth, queryClient };
 }
 
 /** The entry component registered with Expo. */

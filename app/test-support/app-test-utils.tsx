@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { DorvikaApp } from '../src/app';
 import { AppServices } from '../src/app-services';
 import { createMemoryStorage } from '../src/core/storage/token-store';
+import { createQueryClient } from '../src/data/query-client';
 import { AppProviders, type AppState } from '../src/state/app-providers';
 import type { AuthResult } from '../src/models/user';
 import { AuthProvider } from '../src/state/auth-provider';
@@ -26,7 +27,9 @@ export async function createTestState(options: TestStateOptions = {}): Promise<A
     api: { baseUrl: options.baseUrl ?? 'http://127.0.0.1:9/api' },
   });
   const settings = new SettingsProvider(await Preferences.open(memoryPreferences(options.preferences)));
-  return { services, settings, refreshBus: new RefreshBus(), auth: new AuthProvider(services) };
+  const refreshBus = new RefreshBus();
+  const auth = new AuthProvider(services);
+  return { services, settings, refreshBus, auth, queryClient: createQueryClient({ auth, refreshBus, gcTime: Infinity }) };
 }
 
 export async function renderWithState(state: AppState, ui: ReactNode = <DorvikaApp />) {

@@ -9,12 +9,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Card, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { AppTheme, inter, withOpacity } from '../core/theme/app-theme';
+import { AppTheme, BrandColors, inter, withOpacity } from '../core/theme/app-theme';
 import { useAppTheme } from '../core/theme/use-app-theme';
 import { Formatters } from '../core/utils/formatters';
 
-export const BALANCE_POSITIVE = '#2E7D32';
-export const BALANCE_NEGATIVE = '#D32F2F';
+export const BALANCE_POSITIVE = BrandColors.success;
+export const BALANCE_NEGATIVE = BrandColors.negative;
 
 interface FitTextProps {
   children: string;

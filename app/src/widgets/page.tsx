@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { inter } from '../core/theme/app-theme';
 import { useAppTheme } from '../core/theme/use-app-theme';
 
 interface PageProps {
   /** The app bar title; omit for a page without an app bar. */
   title?: string;
+  /** A second, smaller line under the title (the dashboards' mess or greeting). */
+  subtitle?: string;
   /** Show the back arrow (pages pushed on the stack); tab pages have none. */
   back?: boolean;
   /** Extra app bar actions (icon buttons with accessibility labels). */
@@ -17,7 +19,7 @@ interface PageProps {
 }
 
 /** A screen with the theme's app bar (title at the start, no elevation) over the page background. */
-export function Page({ title, back = false, actions, children, style }: PageProps) {
+export function Page({ title, subtitle, back = false, actions, children, style }: PageProps) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   return (
@@ -25,11 +27,26 @@ export function Page({ title, back = false, actions, children, style }: PageProp
       {title !== undefined ? (
         <Appbar.Header style={{ backgroundColor: theme.app.appBar }} elevated={false} statusBarHeight={undefined}>
           {back ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
-          <Appbar.Content
-            title={title}
-            titleStyle={[styles.title, { color: theme.colors.onSurface }]}
-            accessibilityRole="header"
-          />
+          {subtitle !== undefined ? (
+            <Appbar.Content
+              title={
+                <View>
+                  <Text style={[styles.twoLineTitle, { color: theme.colors.onSurface }]} numberOfLines={1} accessibilityRole="header">
+                    {title}
+                  </Text>
+                  <Text style={[styles.subtitle, { color: theme.colors.outline }]} numberOfLines={1}>
+                    {subtitle}
+                  </Text>
+                </View>
+              }
+            />
+          ) : (
+            <Appbar.Content
+              title={title}
+              titleStyle={[styles.title, { color: theme.colors.onSurface }]}
+              accessibilityRole="header"
+            />
+          )}
           {actions}
         </Appbar.Header>
       ) : null}
@@ -60,6 +77,8 @@ export function PageScroll({ children, padding = 20 }: { children: ReactNode; pa
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { ...inter('700'), fontSize: 20 },
+  twoLineTitle: { fontSize: 18, ...inter('800') },
+  subtitle: { fontSize: 12 },
   scroll: { flexGrow: 1 },
   column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
 });

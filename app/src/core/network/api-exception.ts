@@ -14,3 +14,8 @@ export class ApiException extends Error {
 export const TIMEOUT_MESSAGE = 'Connection timed out. Please try again.';
 export const UNREACHABLE_MESSAGE = 'Cannot reach the server. Check your internet connection.';
 export const GENERIC_MESSAGE = 'Something went wrong';
+
+/** The one text a failure is shown with: an `ApiException`'s message, anything else the generic text. */
+export function errorMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : GENERIC_MESSAGE;
+}

@@ -8,10 +8,37 @@ export const BrandColors = {
   teal: '#00897B',
   green: '#43A047',
   success: '#2E7D32',
+  /** The red of errors, warnings and "owing" accents. */
   error: '#E53935',
+  /** The darker red of a negative amount written as text (balances, cash in hand). */
+  negative: '#D32F2F',
   info: '#0288D1',
   pending: '#F59E0B',
   white: '#FFFFFF',
+} as const;
+
+/** Two-stop gradients of the large cards, from the top start to the bottom end. */
+export const Gradients = {
+  teal: ['#00897B', '#00695C'],
+  red: ['#E53935', '#B71C1C'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+/** Text on the teal and red gradient cards: full white, and a softer white for labels. */
+export const OnGradient = {
+  text: '#FFFFFF',
+  faint: 'rgba(255, 255, 255, 0.7)',
+  chip: 'rgba(255, 255, 255, 0.18)',
+} as const;
+
+/** The spacing scale (dp) for margins, paddings and gaps. */
+export const Spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 20,
+  xxl: 24,
 } as const;
 
 export type FontWeight = '400' | '500' | '600' | '700' | '800';

@@ -6,7 +6,7 @@ import { useServices } from '../../app-services';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { Page, PageScroll } from '../../widgets/page';
 import { UI } from '../../widgets/ui-helpers';
-import { useSubmit } from './submit-form';
+import { useSubmit } from '../../widgets/use-submit';
 
 export function ChangePasswordScreen() {
   const services = useServices();

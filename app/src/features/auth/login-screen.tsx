@@ -8,7 +8,7 @@ import { useTr } from '../../l10n/l10n';
 import { useAuthProvider } from '../../state/auth-provider';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { Page, PageScroll } from '../../widgets/page';
-import { useSubmit } from './submit-form';
+import { useSubmit } from '../../widgets/use-submit';
 
 export function LoginScreen() {
   const tr = useTr();

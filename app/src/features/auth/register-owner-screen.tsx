@@ -8,7 +8,7 @@ import { useAuthProvider } from '../../state/auth-provider';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { Page, PageScroll } from '../../widgets/page';
 import { EmailField, FullNameField, NewPasswordField, PhoneField } from './account-fields';
-import { useSubmit } from './submit-form';
+import { useSubmit } from '../../widgets/use-submit';
 
 export function RegisterOwnerScreen() {
   const auth = useAuthProvider();

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { inter } from '../../core/theme/app-theme';
@@ -6,12 +6,11 @@ import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useTr } from '../../l10n/l10n';
 import { BusyButton } from '../../widgets/form-fields';
 import { Logo } from '../../widgets/logo';
-import type { RootStackParamList } from '../shell/routes';
 
 export function WelcomeScreen() {
   const tr = useTr();
   const theme = useAppTheme();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   return (
     <ScrollView
       style={{ backgroundColor: theme.app.pageBackground }}

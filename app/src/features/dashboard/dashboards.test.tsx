@@ -131,7 +131,7 @@ describe('ManagerDashboardScreen', () => {
       .spyOn(state.services.messRepository, 'getMess')
       .mockResolvedValue(Mess.fromJson({ id: 'm1', name: 'Renamed House' }));
     await start(state);
-    expect(screen.getByText('TypeError: Expected "dashboard" to be a JSON object')).toBeOnTheScreen();
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByText('March 2025')).toBeOnTheScreen();
     expect(dashboard).toHaveBeenCalledTimes(2);
@@ -220,7 +220,7 @@ describe('StudentDashboardScreen', () => {
     expect(screen.getByText('My statement · ')).toBeOnTheScreen();
     expect(within(screen.getByTestId('balance-card-paid')).getByText('৳0')).toBeOnTheScreen();
     await tapTab('Home');
-    expect(screen.getByText('TypeError: Expected "summary" to be a JSON object')).toBeOnTheScreen();
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 

@@ -1,26 +1,23 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button, Text } from 'react-native-paper';
-import { useServices } from '../../app-services';
-import { BrandColors, inter } from '../../core/theme/app-theme';
+import { BrandColors, Gradients, OnGradient, Spacing, inter } from '../../core/theme/app-theme';
 import { Formatters } from '../../core/utils/formatters';
+import { useDashboardQuery } from '../../data/mess-queries';
 import { useTr } from '../../l10n/l10n';
 import type { DashboardStats } from '../../models/dashboard';
 import { useAuth } from '../../state/auth-provider';
 import { BalanceText, SectionCard, SoftDivider } from '../../widgets/cards';
-import { useRootNavigation } from '../shell/routes';
 import { DashboardPage } from './dashboard-page';
 import { FigureRow, StatGrid } from './dashboard-parts';
 
-const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
-
 export function ManagerDashboardScreen() {
-  const services = useServices();
   const auth = useAuth();
   const tr = useTr();
-  const navigation = useRootNavigation();
-  const load = useCallback(() => services.messRepository.dashboard(), [services]);
+  const navigation = useNavigation();
+  const query = useDashboardQuery();
   // A pull-to-refresh also re-reads the mess, so a new name or join code shows at once.
   const afterRefresh = useCallback(() => auth.refreshMess(), [auth]);
 
@@ -32,7 +29,7 @@ export function ManagerDashboardScreen() {
     <DashboardPage
       title={auth.mess?.name ?? 'Dashboard'}
       subtitle={`${tr('Hello,')} ${auth.user?.name ?? ''}`}
-      load={load}
+      query={query}
       afterRefresh={afterRefresh}
     >
       {(stats) => (
@@ -80,15 +77,15 @@ export function ManagerDashboardScreen() {
 
 /** Green while nobody owes, red as soon as one member does. */
 export function duesColor(duesCount: number): string {
-  return duesCount < 1 ? '#2E7D32' : '#E53935';
+  return duesCount < 1 ? BrandColors.success : BrandColors.error;
 }
 
 export function MealRateBanner({ stats }: { stats: DashboardStats }) {
   const tr = useTr();
   return (
-    <LinearGradient colors={['#00897B', '#00695C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
+    <LinearGradient colors={Gradients.teal} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
       <View style={styles.fill}>
-        <Text style={{ color: WHITE_70 }}>{tr('Current meal rate')}</Text>
+        <Text style={{ color: OnGradient.faint }}>{tr('Current meal rate')}</Text>
         <Text style={styles.rate} testID="meal-rate">
           {Formatters.money(stats.mealRate)}
         </Text>
@@ -109,20 +106,20 @@ export function MealRateBanner({ stats }: { stats: DashboardStats }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: inter('700'),
-  gap12: { height: 12 },
-  gap16: { height: 16 },
+  gap12: { height: Spacing.m },
+  gap16: { height: Spacing.l },
   reportButton: { borderRadius: 14 },
   reportContent: { minHeight: 52 },
   banner: { borderRadius: 20, padding: 20, flexDirection: 'row', alignItems: 'center' },
-  rate: { color: 'white', fontSize: 32, ...inter('800'), marginTop: 6 },
-  bannerFoot: { color: WHITE_70, fontSize: 12, marginTop: 4 },
+  rate: { color: OnGradient.text, fontSize: 32, ...inter('800'), marginTop: 6 },
+  bannerFoot: { color: OnGradient.faint, fontSize: 12, marginTop: 4 },
   badge: {
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: OnGradient.chip,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 8,
     alignItems: 'center',
   },
-  badgeCount: { color: 'white', fontSize: 20, ...inter('800') },
-  badgeLabel: { color: WHITE_70, fontSize: 10, textAlign: 'center' },
+  badgeCount: { color: OnGradient.text, fontSize: 20, ...inter('800') },
+  badgeLabel: { color: OnGradient.faint, fontSize: 10, textAlign: 'center' },
 });

@@ -1,34 +1,32 @@
-import React, { useCallback } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Appbar, Text } from 'react-native-paper';
-import { useServices } from '../../app-services';
-import { BrandColors, inter } from '../../core/theme/app-theme';
+import { BrandColors, Gradients, OnGradient, Spacing, inter } from '../../core/theme/app-theme';
 import { Formatters } from '../../core/utils/formatters';
+import { useMyStatementQuery } from '../../data/report-queries';
 import { useTr } from '../../l10n/l10n';
 import type { StudentStatement } from '../../models/report';
 import { useAuth } from '../../state/auth-provider';
 import { BalanceText, SectionCard, SoftDivider } from '../../widgets/cards';
-import { useRootNavigation } from '../shell/routes';
 import { DashboardPage } from './dashboard-page';
 import { FigureRow, StatGrid } from './dashboard-parts';
 
-const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
-export const OWING_GRADIENT = ['#E53935', '#B71C1C'] as const;
-export const PAID_GRADIENT = ['#00897B', '#00695C'] as const;
+export const OWING_GRADIENT = Gradients.red;
+export const PAID_GRADIENT = Gradients.teal;
 
 export function StudentDashboardScreen() {
-  const services = useServices();
   const auth = useAuth();
   const tr = useTr();
-  const navigation = useRootNavigation();
-  const load = useCallback(() => services.reportRepository.myStatement(), [services]);
+  const navigation = useNavigation();
+  const query = useMyStatementQuery();
 
   return (
     <DashboardPage
       title={`${tr('Hi,')} ${auth.user?.name ?? ''}`}
       subtitle={auth.mess?.name ?? ''}
-      load={load}
+      query={query}
       actions={
         <Appbar.Action
           icon="bullhorn-outline"
@@ -83,7 +81,7 @@ export function BalanceCard({ statement }: { statement: StudentStatement }) {
       style={styles.balanceCard}
       testID={owes ? 'balance-card-owing' : 'balance-card-paid'}
     >
-      <Text style={{ color: WHITE_70 }}>{owes ? tr('Amount you owe') : tr('Your balance')}</Text>
+      <Text style={{ color: OnGradient.faint }}>{owes ? tr('Amount you owe') : tr('Your balance')}</Text>
       <Text style={styles.balanceAmount}>{Formatters.money(Math.abs(statement.balance))}</Text>
       <Text style={styles.balanceFoot}>
         {owes ? tr('Please clear your dues with the manager.') : tr('You are all paid up. Nice!')}
@@ -93,8 +91,8 @@ export function BalanceCard({ statement }: { statement: StudentStatement }) {
 }
 
 const styles = StyleSheet.create({
-  gap16: { height: 16 },
+  gap16: { height: Spacing.l },
   balanceCard: { borderRadius: 22, padding: 22 },
-  balanceAmount: { color: 'white', fontSize: 38, ...inter('800'), marginTop: 8 },
-  balanceFoot: { color: WHITE_70, fontSize: 13, marginTop: 4 },
+  balanceAmount: { color: OnGradient.text, fontSize: 38, ...inter('800'), marginTop: 8 },
+  balanceFoot: { color: OnGradient.faint, fontSize: 13, marginTop: 4 },
 });

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +9,6 @@ import { useTr } from '../../l10n/l10n';
 import { useAuthProvider } from '../../state/auth-provider';
 import { UI } from '../../widgets/ui-helpers';
 import { useMountedRef } from '../../widgets/use-mounted';
-import type { RootStackParamList } from '../shell/routes';
 
 /** A rounded, bordered card in the theme's card colour. */
 export function MenuCard({ children, padding = 0 }: { children: React.ReactNode; padding?: number }) {
@@ -55,7 +54,7 @@ export function MenuEntry({ title, icon, onPress }: { title: string; icon: strin
 /** The entries about the user's own app and account, the same in both shells. */
 export function PersonalEntries() {
   const tr = useTr();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   return (
     <>
       <MenuEntry

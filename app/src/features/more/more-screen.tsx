@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SoftDivider } from '../../widgets/cards';
@@ -6,7 +6,6 @@ import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useTr } from '../../l10n/l10n';
 import { useAuth } from '../../state/auth-provider';
 import { Page } from '../../widgets/page';
-import type { RootStackParamList } from '../shell/routes';
 import { APP_VERSION, JoinCodeCard, LogOutRow, MenuEntry, PersonalEntries } from './menu-widgets';
 
 /** The manager shell's last tab: join code, every area without a tab, log-out and the version. */
@@ -14,7 +13,7 @@ export function MoreScreen() {
   const tr = useTr();
   const theme = useAppTheme();
   const { user, mess } = useAuth();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   // Areas not built yet open their titled placeholder page.
   const comingSoon = (title: string) => () => navigation.navigate('ComingSoon', { title });
 

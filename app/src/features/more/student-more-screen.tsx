@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { BrandColors, inter, withOpacity } from '../../core/theme/app-theme';
@@ -7,7 +7,6 @@ import { Formatters } from '../../core/utils/formatters';
 import { useTr } from '../../l10n/l10n';
 import { useAuth } from '../../state/auth-provider';
 import { Page } from '../../widgets/page';
-import type { RootStackParamList } from '../shell/routes';
 import { LogOutRow, MenuCard, MenuEntry, PersonalEntries } from './menu-widgets';
 
 /** The student shell's last tab: own profile, rent, notices, preferences, password and log-out. */
@@ -15,7 +14,7 @@ export function StudentMoreScreen() {
   const tr = useTr();
   const theme = useAppTheme();
   const { user } = useAuth();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const profile = user?.studentProfile ?? null;
   const initial = user?.name ? user.name.charAt(0).toUpperCase() : '?';
   const rent = profile ? profile.monthlyRent + profile.seatRent : 0;

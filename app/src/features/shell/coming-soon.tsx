@@ -1,10 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { EmptyView } from '../../widgets/state-views';
 import { Page } from '../../widgets/page';
-import type { RootStackParamList } from './routes';
+import type { PageProps } from './routes';
 
 /** A page whose screen belongs to later work. */
-export function ComingSoonScreen({ route }: NativeStackScreenProps<RootStackParamList, 'ComingSoon'>) {
+export function ComingSoonScreen({ route }: PageProps<'ComingSoon'>) {
   return (
     <Page title={route.params.title} back>
       <EmptyView message="Coming soon" icon="progress-clock" />

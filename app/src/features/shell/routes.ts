@@ -1,11 +1,36 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { AuthGate } from '../../auth-gate';
+import { ChangePasswordScreen } from '../auth/change-password-screen';
+import { JoinMessScreen } from '../auth/join-mess-screen';
+import { LoginScreen } from '../auth/login-screen';
+import { RegisterOwnerScreen } from '../auth/register-owner-screen';
+import { AppPreferencesScreen } from '../settings/app-preferences-screen';
+import { ComingSoonScreen } from './coming-soon';
 
 /**
- * Pages of the root stack. "Home" is `AuthGate`; every other page is pushed above it.
- * Screens of later areas add their routes here and in root-navigator.tsx.
+ * The tabs of both shells, nested under "Home". A tab's name is its route name inside the shell's tab navigator.
+ */
+export type ShellTabParamList = {
+  ManagerHome: undefined;
+  Meals: undefined;
+  Bazar: undefined;
+  Deposits: undefined;
+  More: undefined;
+  StudentHome: undefined;
+  MyMeals: undefined;
+  StudentDeposits: undefined;
+  StudentMore: undefined;
+};
+
+/**
+ * The pages of the root stack and their parameters. "Home" is `AuthGate` (the shells and their tabs); every
+ * other page is pushed above it. A new page adds its line here and its entry to `PAGES` below, nothing else:
+ * the stack and the web addresses are made from `PAGES`.
  */
 export type RootStackParamList = {
-  Home: undefined;
+  Home: NavigatorScreenParams<ShellTabParamList> | undefined;
   Login: undefined;
   RegisterOwner: undefined;
   JoinMess: undefined;
@@ -15,13 +40,39 @@ export type RootStackParamList = {
   ComingSoon: { title: string };
 };
 
-/** The root stack's navigation, from any screen (tabs included). */
-export function useRootNavigation(): NavigationProp<RootStackParamList> {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  // Inside a tab navigator the root stack is the nearest parent that knows the page routes.
-  let current: NavigationProp<RootStackParamList> | undefined = navigation;
-  while (current && !current.getState()?.routeNames?.includes('Home')) {
-    current = current.getParent<NavigationProp<RootStackParamList>>();
+export interface PageRoute {
+  // Screens take their own typed props (`PageProps<'Name'>`); the stack hands them over untyped.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  screen: ComponentType<any>;
+  /**
+   * The page's web address under the app's origin, without a leading slash; `:name` parts carry the parameters
+   * (for example "members/:id"). Every address is unique.
+   */
+  path: string;
+  /** Reachable without a session (the sign-in pages); every other page needs a signed-in user. */
+  guest?: true;
+}
+
+/** Every page of the root stack, in no particular order. */
+export const PAGES: { readonly [K in keyof RootStackParamList]: PageRoute } = {
+  Home: { screen: AuthGate, path: '', guest: true },
+  Login: { screen: LoginScreen, path: 'login', guest: true },
+  RegisterOwner: { screen: RegisterOwnerScreen, path: 'register', guest: true },
+  JoinMess: { screen: JoinMessScreen, path: 'join', guest: true },
+  ChangePassword: { screen: ChangePasswordScreen, path: 'account/password' },
+  AppPreferences: { screen: AppPreferencesScreen, path: 'appearance', guest: true },
+  ComingSoon: { screen: ComingSoonScreen, path: 'soon/:title' },
+};
+
+/** The props of a page's screen, for pages with parameters: `function XScreen({ route }: PageProps<'X'>)`. */
+export type PageProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
+
+// Typed navigation everywhere: `useNavigation()` knows every page and its parameters, from any screen (a tab's
+// `navigate('X')` reaches the root stack by itself).
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
   }
-  return current ?? navigation;
 }

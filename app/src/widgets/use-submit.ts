@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useBusyAction } from '../../widgets/use-busy-action';
+import { useBusyAction } from './use-busy-action';
 
 /** Field errors keyed by field; all null means the form is valid. */
 export type FieldErrors = Record<string, string | null>;
