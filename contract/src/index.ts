@@ -1,2 +1,18 @@
 // Request and answer schemas of the service's /api, shared by the service and the application.
-export {};
+// Bodies, queries and paths are typed as sent (z.input); answers as received (z.infer).
+export * from './rules';
+export * from './messages';
+export * from './users';
+export * from './mess';
+export * from './auth';
+export * from './meals';
+export * from './bazar';
+export * from './deposits';
+export * from './extra-costs';
+export * from './notices';
+export * from './rooms';
+export * from './reports';
+export * from './dashboard';
+export * from './admin';
+export * from './health';
+export * from './wire';

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
 // Turns zod's issues into sentences a user can act on, naming the field ("Monthly rent must be a number").
-// Schemas that pass their own message keep it.
+// Schemas that pass their own message keep it. zod keeps this setting on globalThis, so it holds for every
+// copy of zod 4 in the process.
 
 /** "Monthly rent", or "Lunch (item 2)" inside a list; `name` replaces the word taken from the key. */
 export function fieldLabel(path: PropertyKey[] | undefined, name?: string): string {

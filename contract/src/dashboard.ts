@@ -1,0 +1,16 @@
+// The manager dashboard: the current month's summary with today's meals and open requests.
+import { z } from 'zod';
+import { accountsSummary } from './reports';
+
+export const dashboard = z.object({
+  period: z.string(),
+  ...accountsSummary.shape,
+  todayMeals: z.number(),
+  pendingDeposits: z.number(),
+  duesCount: z.number(),
+});
+export type DashboardJson = z.infer<typeof dashboard>;
+
+/** GET /mess/dashboard */
+export const dashboardAnswer = z.object({ dashboard });
+export type DashboardAnswer = z.infer<typeof dashboardAnswer>;

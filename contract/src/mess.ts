@@ -1,0 +1,38 @@
+// The mess, its settings and join code.
+import { z } from 'zod';
+import { instant, optionalPhone, optionalText, splitRule, text } from './rules';
+
+export const messSettings = z.object({
+  mealCostSplit: splitRule,
+  fixedCostSplit: splitRule,
+  currencySymbol: z.string(),
+});
+export type MessSettingsJson = z.infer<typeof messSettings>;
+
+export const mess = z.object({
+  id: z.string(),
+  name: z.string(),
+  joinCode: z.string(),
+  address: z.string().nullable(),
+  phone: z.string().nullable(),
+  settings: messSettings,
+  createdAt: instant(),
+});
+export type MessJson = z.infer<typeof mess>;
+
+/** GET /mess, PATCH /mess */
+export const messAnswer = z.object({ mess });
+export type MessAnswer = z.infer<typeof messAnswer>;
+
+// PATCH /mess (owner): every key optional; settings change one rule at a time.
+export const messUpdateBody = z.object({
+  name: text().optional(),
+  address: optionalText(500).optional(),
+  phone: optionalPhone().optional(),
+  settings: z.object({ mealCostSplit: splitRule.optional(), fixedCostSplit: splitRule.optional() }).optional(),
+});
+export type MessUpdateBody = z.input<typeof messUpdateBody>;
+
+/** POST /mess/regenerate-join-code (no body) */
+export const joinCodeAnswer = z.object({ joinCode: z.string(), mess });
+export type JoinCodeAnswer = z.infer<typeof joinCodeAnswer>;

@@ -1,0 +1,54 @@
+// The month's accounts: the manager's full report and a student's own statement.
+import { z } from 'zod';
+
+/** One member's row of the month's accounts. */
+export const memberAccount = z.object({
+  studentId: z.string(),
+  name: z.string(),
+  phone: z.string().nullable(),
+  meals: z.number(),
+  deposits: z.number(),
+  mealCost: z.number(),
+  fixedShare: z.number(),
+  rent: z.number(),
+  totalCost: z.number(),
+  balance: z.number(),
+});
+export type MemberAccountJson = z.infer<typeof memberAccount>;
+
+export const accountsSummary = z.object({
+  mealRate: z.number(),
+  totalMeals: z.number(),
+  totalBazar: z.number(),
+  totalExtraCost: z.number(),
+  totalRent: z.number(),
+  totalDeposits: z.number(),
+  totalExpense: z.number(),
+  memberCount: z.number(),
+});
+export type AccountsSummaryJson = z.infer<typeof accountsSummary>;
+
+export const monthlyReport = z.object({ period: z.string(), summary: accountsSummary, members: z.array(memberAccount) });
+export type MonthlyReportJson = z.infer<typeof monthlyReport>;
+
+/** GET /reports/summary?year=&month= */
+export const reportAnswer = z.object({ report: monthlyReport });
+export type ReportAnswer = z.infer<typeof reportAnswer>;
+
+/** One student's figures for the current month; all 0 (but the meal rate) without a row that month. */
+export const studentStatement = z.object({
+  period: z.string(),
+  mealRate: z.number(),
+  meals: z.number(),
+  deposits: z.number(),
+  mealCost: z.number(),
+  fixedShare: z.number(),
+  rent: z.number(),
+  totalCost: z.number(),
+  balance: z.number(),
+});
+export type StudentStatementJson = z.infer<typeof studentStatement>;
+
+/** GET /reports/me */
+export const statementAnswer = z.object({ statement: studentStatement });
+export type StatementAnswer = z.infer<typeof statementAnswer>;
