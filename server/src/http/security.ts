@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppConfig } from '../config/config.js';
+import { HttpError } from './errors.js';
 
 export async function installSecurity(app: FastifyInstance, config: AppConfig): Promise<void> {
   const crossOrigin = config.corsOrigins.length > 0;
@@ -43,10 +44,7 @@ export async function installSecurity(app: FastifyInstance, config: AppConfig): 
   // Only routes that opt in ({ config: { rateLimit: authRateLimit(config) } }) are limited.
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `Too many attempts. Please wait ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds and try again.`,
-    }),
+    errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: tooManyAttempts(context.ttl) }),
   });
 }
 
@@ -62,4 +60,27 @@ export function authRateLimit(config: AppConfig) {
  */
 export function refreshRateLimit(config: AppConfig) {
   return { max: config.authRateLimitPerMinute * 10, timeWindow: 60_000 };
+}
+
+const tooManyAttempts = (ttlMs: number) =>
+  `Too many attempts. Please wait ${Math.max(1, Math.ceil(ttlMs / 1000))} seconds and try again.`;
+
+/**
+ * The limit on giving a member an email or phone number, at the sign-in limit, per signed-in account and per
+ * client address (one budget over every route that sets contacts). A 409 "already exists" tells whether an
+ * address is registered somewhere on the platform, so unlimited changes would let anyone probe for accounts.
+ * Returns the check a route runs before it looks the contacts up.
+ */
+export function contactChangeLimit(app: FastifyInstance, config: AppConfig): (request: FastifyRequest) => Promise<void> {
+  const options = { max: config.authRateLimitPerMinute, timeWindow: 60_000 };
+  const limiters = [
+    app.createRateLimit({ ...options, keyGenerator: (request) => `account:${request.auth?.user.id ?? 'none'}` }),
+    app.createRateLimit({ ...options, keyGenerator: (request) => `address:${request.ip}` }),
+  ];
+  return async (request) => {
+    for (const limiter of limiters) {
+      const result = await limiter(request);
+      if (!result.isAllowed && result.isExceeded) throw new HttpError(429, tooManyAttempts(result.ttl));
+    }
+  };
 }

@@ -16,6 +16,7 @@ import { documentJson, userView, userViews } from '../users/user-view.js';
 import type { Queryable } from '../db/client.js';
 import { studentDocuments, users, type User } from '../db/schema.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { contactChangeLimit } from '../http/security.js';
 import {
   email,
   idParams,
@@ -79,6 +80,8 @@ async function findActiveStudentMember(db: Queryable, messId: string, id: string
 }
 
 const membersRoutes: RouteModule = (app, ctx) => {
+  const limitContactChange = contactChangeLimit(app, ctx.config);
+
   app.get('/members', { config: { access: 'manager' } }, async (request) => {
     const query = parse(listQuery, request.query);
     const messId = currentMessId(request);
@@ -92,6 +95,7 @@ const membersRoutes: RouteModule = (app, ctx) => {
 
   app.post('/members', { config: { access: 'manager' } }, async (request, reply) => {
     const body = parse(studentBody, request.body);
+    await limitContactChange(request);
     const messId = currentMessId(request);
     const passwordHash = await hashPassword(body.password);
     const member = await ctx.db.transaction(async (tx) => {
@@ -112,6 +116,7 @@ const membersRoutes: RouteModule = (app, ctx) => {
 
   app.post('/members/staff', { config: { access: 'owner' } }, async (request, reply) => {
     const body = parse(staffBody, request.body);
+    await limitContactChange(request);
     const messId = currentMessId(request);
     const passwordHash = await hashPassword(body.password);
     const member = await ctx.db.transaction((tx) =>
@@ -129,6 +134,10 @@ const membersRoutes: RouteModule = (app, ctx) => {
       assertMayManage(currentUser(request), target);
       const isStudent = target.role === 'student';
       if (body.room && isStudent) await requireRoomInMess(tx, messId, body.room);
+      // Only a new email or phone number counts: the app sends the unchanged ones with every edit.
+      const newEmail = body.email && body.email !== target.email;
+      const newPhone = body.phone && phoneDigits(body.phone) !== target.phoneDigits;
+      if (newEmail || newPhone) await limitContactChange(request);
       await assertContactsFree(tx, { email: body.email, phone: body.phone }, target.id);
       const changes: Partial<typeof users.$inferInsert> = {
         ...(body.name !== undefined && { name: body.name }),
