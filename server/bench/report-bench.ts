@@ -74,7 +74,17 @@ async function main(): Promise<void> {
     `${once.period}: ${once.summary.memberCount} rows, ${input.meals.length} meal records, ` +
       `${once.summary.totalMeals} meals, meal rate ${once.summary.mealRate}`,
   );
-  console.log(formatTimes('accounts computation (300 students, pure)', await timeIt(() => computeMonthlyAccounts(input))));
+  const accountsTimes = await timeIt(() => computeMonthlyAccounts(input));
+  console.log(formatTimes('accounts computation (300 students, pure)', accountsTimes));
+  // The printable report of the same month, built the way GET /api/reports/summary.pdf builds it.
+  const { renderReportPdf } = await import('../src/reports/report-pdf.js');
+  const pdfInput = { report: once, messName: 'Bench mess', now: new Date(), timeZone: 'Asia/Dhaka' };
+  const bytes = await renderReportPdf(pdfInput);
+  const pdfTimes = await timeIt(() => renderReportPdf(pdfInput), 10, 3);
+  console.log(
+    `${formatTimes('report PDF build (300 members)', pdfTimes)}   ` +
+      `${(pdfTimes.median / accountsTimes.median).toFixed(1)}x the accounts computation, ${Math.round(bytes.length / 1024)} KB`,
+  );
   // Imported here: the embedded bench imports this module's helpers.
   const { benchEmbeddedReport } = await import('./embedded-report.js');
   await benchEmbeddedReport(300);

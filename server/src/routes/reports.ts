@@ -1,8 +1,12 @@
 import { currentMessId, currentUser } from '../auth/access.js';
+import { eq } from 'drizzle-orm';
 import { currentMonthIn } from '../monthly-accounts/month-period.js';
 import { studentStatement } from '../monthly-accounts/monthly-accounts.js';
 import { monthlyAccountsOf } from '../month-data/month-inputs.js';
+import { messes } from '../db/schema.js';
 import { monthQuery, parse } from '../http/validation.js';
+import { attachmentDisposition, reportFileName } from '../reports/pdf-format.js';
+import { renderReportPdf } from '../reports/report-pdf.js';
 import type { RouteModule } from './index.js';
 
 const reportRoutes: RouteModule = (app, ctx) => {
@@ -13,6 +17,22 @@ const reportRoutes: RouteModule = (app, ctx) => {
     const { year, month } = parse(monthQuery, request.query);
     const report = await monthlyAccountsOf(db, currentMessId(request), year, month, timeZone);
     return { report };
+  });
+
+  // The same report as a printable document, for sharing or printing.
+  app.get('/reports/summary.pdf', { config: { access: 'manager' } }, async (request, reply) => {
+    const { year, month } = parse(monthQuery, request.query);
+    const messId = currentMessId(request);
+    const [report, [mess]] = await Promise.all([
+      monthlyAccountsOf(db, messId, year, month, timeZone),
+      db.select({ name: messes.name }).from(messes).where(eq(messes.id, messId)),
+    ]);
+    const pdf = await renderReportPdf({ report, messName: mess?.name ?? 'Mess', now: new Date(), timeZone });
+    return reply
+      .header('Content-Type', 'application/pdf')
+      .header('Content-Disposition', attachmentDisposition(reportFileName(report.period)))
+      .header('Cache-Control', 'private, no-store')
+      .send(pdf);
   });
 
   app.get('/reports/me', { config: { access: 'student' } }, async (request) => {

@@ -1,0 +1,45 @@
+// How the printed report writes numbers, money and dates. The document prints "Tk " rather than the
+// taka sign the app shows, and keeps the minus of a negative amount after the prefix (Tk -300).
+
+// "#,##0.##": grouped thousands, at most two decimals, no trailing zeros; never "-0".
+const plain = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+
+export const plainNumber = (value: number): string => plain.format(Math.abs(value) < 0.005 ? 0 : value);
+
+/** Money: "Tk 1,250.75", "Tk -300". */
+export const tk = (value: number): string => `Tk ${plainNumber(value)}`;
+
+/** A member's balance: "+Tk 120", "-Tk 85.5", "+Tk 0". */
+export const signedTk = (value: number): string => `${value >= 0 ? '+' : '-'}${tk(Math.abs(value))}`;
+
+const stampFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** "dd MMM yyyy, hh:mm a" in the mess's time zone: "05 Mar 2025, 09:07 PM". */
+export function generatedAt(instant: Date, timeZone: string): string {
+  let format = stampFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h12',
+    });
+    stampFormats.set(timeZone, format);
+  }
+  const part = Object.fromEntries(format.formatToParts(instant).map((p) => [p.type, p.value]));
+  return `${part.day} ${part.month} ${part.year}, ${part.hour}:${part.minute} ${String(part.dayPeriod).toUpperCase()}`;
+}
+
+/** "mess-report-March-2025.pdf": the period with every space turned into "-". */
+export function reportFileName(period: string): string {
+  return `mess-report-${period.replace(/ /g, '-')}.pdf`;
+}
+
+/** A Content-Disposition value for a download of that name, safe for any text in it. */
+export function attachmentDisposition(fileName: string): string {
+  const ascii = fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}

@@ -1,0 +1,182 @@
+// The monthly report as a printable A4 document: heading, the month's figures in a grid, and one
+// statement row per member in a table whose header row repeats on every page.
+import pdfmake from 'pdfmake';
+import type { Column, Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import type { AccountsSummary, MonthlyAccounts } from '../monthly-accounts/monthly-accounts.js';
+import { REPORT_FONT, reportFaces, textMeasurer } from './pdf-fonts.js';
+import { generatedAt, plainNumber, signedTk, tk } from './pdf-format.js';
+
+const PAGE_WIDTH = 595.28; // A4 portrait, in points
+const MARGIN = 28;
+const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
+const MM = 72 / 25.4;
+
+const TEAL = '#00897B';
+const GREY_TEXT = '#616161';
+const CELL_FILL = '#F5F5F5';
+const FOOTER_GREY = '#9E9E9E';
+
+const GRID_GAP = 6;
+const TABLE_TEXT = 9;
+const CELL_PADDING = 5;
+const TABLE_LINE = 1;
+
+let fontsReady = false;
+
+function usePrinterFonts(): void {
+  if (fontsReady) return;
+  const { regular, extraBold } = reportFaces();
+  pdfmake.setFonts({ [REPORT_FONT]: { normal: regular, bold: extraBold } });
+  // Everything the document needs is in memory: it may neither fetch URLs nor read files.
+  pdfmake.setUrlAccessPolicy(() => false);
+  pdfmake.setLocalAccessPolicy(() => false);
+  fontsReady = true;
+}
+
+export interface ReportPdfInput {
+  report: MonthlyAccounts;
+  messName: string;
+  /** When the document is made, printed in `timeZone` under the table. */
+  now: Date;
+  timeZone: string;
+}
+
+/** The nine figures of the month, three to a row. */
+export function summaryGrid(summary: AccountsSummary): Content {
+  const cells: [string, string][] = [
+    ['Meal rate', tk(summary.mealRate)],
+    ['Total meals', plainNumber(summary.totalMeals)],
+    ['Members', String(summary.memberCount)],
+    ['Total bazar', tk(summary.totalBazar)],
+    ['Other costs', tk(summary.totalExtraCost)],
+    ['Total rent', tk(summary.totalRent)],
+    ['Total deposits', tk(summary.totalDeposits)],
+    ['Total expense', tk(summary.totalExpense)],
+    ['In hand', tk(summary.totalDeposits - summary.totalExpense)],
+  ];
+  const width = (CONTENT_WIDTH - 2 * GRID_GAP) / 3;
+  const height = width / 2.4;
+  const cell = ([label, value]: [string, string]): Column => ({
+    width,
+    stack: [
+      { canvas: [{ type: 'rect', x: 0, y: 0, w: width, h: height, r: 6, color: CELL_FILL }] },
+      {
+        relativePosition: { x: 8, y: 8 - height },
+        columns: [
+          {
+            width: width - 16,
+            stack: [
+              { text: label, fontSize: 9, color: GREY_TEXT },
+              { text: value, fontSize: 13, bold: true, margin: [0, 2, 0, 0] },
+            ],
+          },
+        ],
+      },
+    ],
+  });
+  return {
+    stack: [0, 3, 6].map((first, row) => ({
+      columns: cells.slice(first, first + 3).map(cell),
+      columnGap: GRID_GAP,
+      margin: [0, 0, 0, row < 2 ? GRID_GAP : 0],
+    })),
+  };
+}
+
+const HEADERS = ['Name', 'Meals', 'Meal cost', 'Other', 'Rent', 'Deposit', 'Balance'];
+
+function memberCells(report: MonthlyAccounts): string[][] {
+  return report.members.map((m) => [
+    m.name,
+    plainNumber(m.meals),
+    tk(m.mealCost),
+    tk(m.fixedShare),
+    tk(m.rent),
+    tk(m.deposits),
+    signedTk(m.balance),
+  ]);
+}
+
+/**
+ * Column widths in proportion to their widest text, stretched together to the content width. When the
+ * columns do not fit side by side (a very long name), the figures keep their width and the name wraps.
+ */
+export function columnWidths(rows: string[][]): number[] {
+  const measure = textMeasurer();
+  const outside = 2 * CELL_PADDING + TABLE_LINE;
+  const natural = HEADERS.map((header, col) => {
+    let widest = measure(header, TABLE_TEXT, true);
+    for (const row of rows) widest = Math.max(widest, measure(row[col]!, TABLE_TEXT, false));
+    return widest + outside + 1;
+  });
+  const total = natural.reduce((a, b) => a + b, 0);
+  if (total <= CONTENT_WIDTH) return natural.map((w) => (w * CONTENT_WIDTH) / total);
+  const figures = natural.slice(1).reduce((a, b) => a + b, 0);
+  return [Math.max(CONTENT_WIDTH - figures, 60), ...natural.slice(1)];
+}
+
+/** The members' statements: one header row (repeated on every page) and one row per member. */
+export function memberTable(report: MonthlyAccounts): Content {
+  const rows = memberCells(report);
+  const widths = columnWidths(rows);
+  const align = (col: number) => (col === 0 ? 'left' : 'right');
+  const header: TableCell[] = HEADERS.map((text, col) => ({
+    text,
+    bold: true,
+    color: '#FFFFFF',
+    fillColor: TEAL,
+    alignment: align(col),
+    verticalAlignment: 'middle',
+  }));
+  const body: TableCell[][] = rows.map((row) =>
+    row.map((text, col) => ({ text, alignment: align(col), verticalAlignment: 'middle' })),
+  );
+  return {
+    table: {
+      headerRows: 1,
+      dontBreakRows: true,
+      // pdfmake counts each column's padding and share of the rules inside a percentage width.
+      widths: widths.map((w) => `${(w / CONTENT_WIDTH) * 100}%`),
+      body: [header, ...body],
+    },
+    fontSize: TABLE_TEXT,
+    layout: {
+      hLineWidth: () => TABLE_LINE,
+      vLineWidth: () => TABLE_LINE,
+      hLineColor: () => '#000000',
+      vLineColor: () => '#000000',
+      paddingLeft: () => CELL_PADDING,
+      paddingRight: () => CELL_PADDING,
+      paddingTop: () => CELL_PADDING,
+      paddingBottom: () => CELL_PADDING,
+    },
+  };
+}
+
+export function reportDocument({ report, messName, now, timeZone }: ReportPdfInput): TDocumentDefinitions {
+  return {
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: MARGIN,
+    info: { title: `${messName} — Monthly Report — ${report.period}`, creator: 'Dorvika', producer: 'Dorvika' },
+    defaultStyle: { font: REPORT_FONT, fontSize: 12 },
+    content: [
+      { text: messName, fontSize: 22, bold: true },
+      { text: `Monthly Report — ${report.period}`, fontSize: 13, color: GREY_TEXT },
+      {
+        canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 1, lineColor: '#000000' }],
+        margin: [0, 1 * MM, 0, 5 * MM + 12],
+      },
+      summaryGrid(report.summary),
+      { text: 'Member statements', fontSize: 15, bold: true, margin: [0, 18, 0, 8] },
+      memberTable(report),
+      { text: `Generated by Dorvika on ${generatedAt(now, timeZone)}`, fontSize: 9, color: FOOTER_GREY, margin: [0, 18, 0, 0] },
+    ],
+  };
+}
+
+/** The finished document's bytes. */
+export async function renderReportPdf(input: ReportPdfInput): Promise<Buffer> {
+  usePrinterFonts();
+  return pdfmake.createPdf(reportDocument(input)).getBuffer();
+}
