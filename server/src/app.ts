@@ -7,6 +7,7 @@ import { installAccessControl } from './auth/access.js';
 import { TokenService } from './auth/tokens.js';
 import { answerFrameworkError, installErrorHandling, notFoundMessage } from './http/error-handler.js';
 import { installSecurity } from './http/security.js';
+import { installAccountsCache } from './month-data/accounts-cache.js';
 import { registerRoutes } from './routes/index.js';
 import type { FileStorage } from './storage/file-storage.js';
 import { installStaticApp, sendAppPage, wantsAppPage } from './web/static-app.js';
@@ -58,6 +59,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   };
 
   installErrorHandling(app);
+  const accountsCache = await installAccountsCache(deps.database, (error) =>
+    app.log.warn({ err: error }, 'not listening for account changes from other instances; reads still check versions'),
+  );
+  app.addHook('onClose', () => accountsCache.stop());
+  const { noteWrite } = deps.database;
+  if (noteWrite) {
+    app.addHook('onResponse', async (request) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') noteWrite();
+    });
+  }
   // The mobile client sends "Content-Type: application/json" on every request, bodiless DELETEs and POSTs
   // included: an empty body there means "no body", and the route validates as usual.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { and, eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { Db } from '../db/client.js';
 import { refreshTokens, users, type User, type UserRole } from '../db/schema.js';
 import { forbidden, unauthorized } from '../http/errors.js';
@@ -25,8 +25,11 @@ export interface RouteAccess {
   access: Access;
 }
 
+/** What every request needs of the signed-in user; routes that need more read the user themselves. */
+export type SessionUser = Pick<User, 'id' | 'messId' | 'role' | 'name'>;
+
 export interface AuthContext {
-  user: User;
+  user: SessionUser;
   sessionId: string;
 }
 
@@ -49,25 +52,43 @@ export function isManagerRole(role: UserRole): boolean {
   return role === 'owner' || role === 'manager';
 }
 
-async function authenticate(db: Db, tokens: TokenService, request: FastifyRequest): Promise<AuthContext> {
+/**
+ * The session lookup every signed-in request makes: one prepared statement, the few columns the checks and
+ * the routes need. Revocation (logout, password change, deactivation) is a write to these rows, so it holds
+ * at once on every instance.
+ */
+function sessionLookup(db: Db) {
+  return db
+    .select({
+      id: users.id,
+      messId: users.messId,
+      role: users.role,
+      name: users.name,
+      isActive: users.isActive,
+      revokedAt: refreshTokens.revokedAt,
+    })
+    .from(refreshTokens)
+    .innerJoin(users, eq(users.id, refreshTokens.userId))
+    .where(and(eq(refreshTokens.id, sql.placeholder('sessionId')), eq(users.id, sql.placeholder('userId'))))
+    .limit(1)
+    .prepare('session_lookup');
+}
+
+async function authenticate(lookup: ReturnType<typeof sessionLookup>, tokens: TokenService, request: FastifyRequest): Promise<AuthContext> {
   const header = request.headers.authorization;
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw unauthorized('Please sign in to continue');
   const claims = await tokens.verifyAccess(match[1]);
   if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
-  const [row] = await db
-    .select({ user: users, revokedAt: refreshTokens.revokedAt })
-    .from(users)
-    .innerJoin(refreshTokens, eq(refreshTokens.userId, users.id))
-    .where(and(eq(users.id, claims.userId), eq(refreshTokens.id, claims.sessionId)))
-    .limit(1);
-  if (row && !row.user.isActive) throw unauthorized(DEACTIVATED_MESSAGE);
+  const [row] = await lookup.execute({ sessionId: claims.sessionId, userId: claims.userId });
+  if (row && !row.isActive) throw unauthorized(DEACTIVATED_MESSAGE);
   if (!row || row.revokedAt) throw unauthorized('Your session has ended. Please sign in again.');
-  return { user: row.user, sessionId: claims.sessionId };
+  return { user: { id: row.id, messId: row.messId, role: row.role, name: row.name }, sessionId: claims.sessionId };
 }
 
 export function installAccessControl(app: FastifyInstance, deps: { db: Db; tokens: TokenService }): void {
   app.decorateRequest('auth', null);
+  const lookup = sessionLookup(deps.db);
   const routeAccess: RouteAccess[] = [];
   app.decorate('routeAccess', routeAccess);
 
@@ -81,7 +102,7 @@ export function installAccessControl(app: FastifyInstance, deps: { db: Db; token
   app.addHook('onRequest', async (request) => {
     const access = request.routeOptions.config?.access;
     if (!access || access === 'public') return;
-    const auth = await authenticate(deps.db, deps.tokens, request);
+    const auth = await authenticate(lookup, deps.tokens, request);
     request.auth = auth;
     if (access !== 'signedIn' && !ACCESS_ROLES[access].includes(auth.user.role)) {
       throw forbidden();
@@ -90,9 +111,16 @@ export function installAccessControl(app: FastifyInstance, deps: { db: Db; token
 }
 
 /** The signed-in user of a route that is not public. */
-export function currentUser(request: FastifyRequest): User {
+export function currentUser(request: FastifyRequest): SessionUser {
   if (!request.auth) throw unauthorized();
   return request.auth.user;
+}
+
+/** The signed-in user's whole row, for the few routes that need more than the session carries. */
+export async function loadCurrentUser(db: Db, request: FastifyRequest): Promise<User> {
+  const [user] = await db.select().from(users).where(eq(users.id, currentUser(request).id));
+  if (!user) throw unauthorized('Your session has ended. Please sign in again.');
+  return user;
 }
 
 /** The mess of the signed-in user; every mess query is scoped by it. */

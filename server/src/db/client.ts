@@ -11,6 +11,7 @@ import pg from 'pg';
 import * as schema from './schema.js';
 import { prepareDataDir, restrictTree } from './data-dir.js';
 import { acquireDataDirLock } from './data-dir-lock.js';
+import { TableStatistics } from './table-statistics.js';
 
 type Schema = typeof schema;
 export type Db = PgDatabase<PgQueryResultHKT, Schema>;
@@ -21,6 +22,13 @@ export type Queryable = Db | Tx;
 export interface Database {
   db: Db;
   kind: 'embedded' | 'postgres';
+  /**
+   * PostgreSQL only: calls `onMessage` with the payload of every NOTIFY on `channel` (from any instance),
+   * on a connection of its own that is opened again when lost. Resolves to a function that stops listening.
+   */
+  listen?(channel: string, onMessage: (payload: string) => void): Promise<() => Promise<void>>;
+  /** Embedded only: a write was made (the planner statistics are refreshed once writes pause). */
+  noteWrite?(): void;
   close(): Promise<void>;
 }
 
@@ -45,6 +53,40 @@ async function migrateLocked(pool: pg.Pool): Promise<void> {
   }
 }
 
+/** LISTEN on a dedicated connection, connecting again a second after it is lost, until stopped. */
+async function listenOn(url: string, channel: string, onMessage: (payload: string) => void): Promise<() => Promise<void>> {
+  let stopped = false;
+  let client: pg.Client | null = null;
+  let retry: NodeJS.Timeout | undefined;
+  const reconnectLater = () => {
+    if (!stopped) retry = setTimeout(() => void connect().catch(reconnectLater), 1000);
+  };
+  const connect = async (): Promise<void> => {
+    const c = new pg.Client({ connectionString: url });
+    c.on('notification', (n) => {
+      if (n.channel === channel && n.payload !== undefined) onMessage(n.payload);
+    });
+    c.on('error', () => {
+      // Dropped: missed notifications only cost an early drop; reads check versions anyway.
+      void c.end().catch(() => undefined);
+      if (client === c) {
+        client = null;
+        reconnectLater();
+      }
+    });
+    await c.connect();
+    await c.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    if (stopped) await c.end();
+    else client = c;
+  };
+  await connect();
+  return async () => {
+    stopped = true;
+    clearTimeout(retry);
+    await client?.end().catch(() => undefined);
+  };
+}
+
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDatabase(options: { databaseUrl: string | null; dataDir: string }): Promise<Database> {
   if (options.databaseUrl) {
@@ -56,7 +98,7 @@ export async function openDatabase(options: { databaseUrl: string | null; dataDi
       await pool.end();
       throw error;
     }
-    return { db, kind: 'postgres', close: () => pool.end() };
+    return { db, kind: 'postgres', listen: (channel, onMessage) => listenOn(options.databaseUrl!, channel, onMessage), close: () => pool.end() };
   }
 
   const dir = path.join(options.dataDir, 'db');
@@ -67,13 +109,17 @@ export async function openDatabase(options: { databaseUrl: string | null; dataDi
     client = await PGlite.create(dir);
     const db = drizzlePglite(client, { schema }) as unknown as Db;
     await migratePglite(db as never, { migrationsFolder: MIGRATIONS_DIR });
+    const statistics = new TableStatistics(client);
+    await statistics.analyzeAll();
     restrictTree(dir);
     const opened = client;
     return {
       db,
       kind: 'embedded',
+      noteWrite: () => statistics.noteWrite(),
       close: async () => {
         try {
+          await statistics.close();
           await opened.close();
           restrictTree(dir);
         } finally {

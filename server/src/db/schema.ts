@@ -2,6 +2,7 @@
 // Drizzle hands them over as strings, which callers convert with decimal.js.
 import { sql } from 'drizzle-orm';
 import {
+  bigint,
   boolean,
   date,
   index,
@@ -9,6 +10,7 @@ import {
   numeric,
   pgEnum,
   pgTable,
+  primaryKey,
   text,
   timestamp,
   uniqueIndex,
@@ -258,6 +260,21 @@ export const notices = pgTable(
     updatedAt: updatedAt(),
   },
   (t) => [index('notices_mess_idx').on(t.messId, t.createdAt.desc())],
+);
+
+// A counter per mess and month, raised by triggers (see the migration) in the same transaction as every
+// write to an input of that month's accounts, so a cached month can be checked with one lookup.
+// month: year × 100 + month (202503); 0 for changes that touch every month (members, split settings).
+export const accountVersions = pgTable(
+  'account_versions',
+  {
+    messId: uuid('mess_id')
+      .notNull()
+      .references(() => messes.id, { onDelete: 'cascade' }),
+    month: integer('month').notNull(),
+    version: bigint('version', { mode: 'number' }).notNull().default(0),
+  },
+  (t) => [primaryKey({ columns: [t.messId, t.month] })],
 );
 
 export type Mess = typeof messes.$inferSelect;

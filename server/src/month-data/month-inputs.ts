@@ -2,6 +2,7 @@
 // size of the mess: meals and deposits are summed per student in SQL, never fetched per member.
 import { and, count, eq, gt, inArray, isNull, lt, or, sql } from 'drizzle-orm';
 import type { Queryable } from '../db/client.js';
+import { accountsCacheOf } from './accounts-cache.js';
 import { bazar, deposits, extraCosts, meals, messes, users } from '../db/schema.js';
 import { dateInMonth, monthBounds, monthOfDay } from '../monthly-accounts/month-period.js';
 import {
@@ -110,7 +111,11 @@ export async function loadMonthInputs(
   };
 }
 
-/** The month's accounts of a mess, as the dashboard, the report and the student statement show them. */
+/**
+ * The month's accounts of a mess, as the dashboard, the report and the student statement show them: kept
+ * computed until an input changes (see accounts-cache.ts), freshly computed inside a transaction.
+ * The answer is frozen: it may be shared with other requests.
+ */
 export async function monthlyAccountsOf(
   db: Queryable,
   messId: string,
@@ -118,6 +123,8 @@ export async function monthlyAccountsOf(
   month: number,
   timeZone: string,
 ): Promise<MonthlyAccounts> {
+  const cache = accountsCacheOf(db);
+  if (cache) return cache.accounts(messId, year, month, timeZone);
   return computeMonthlyAccounts(await loadMonthInputs(db, messId, year, month, timeZone));
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { desc, eq, or } from 'drizzle-orm';
-import { currentUser, DEACTIVATED_MESSAGE } from '../auth/access.js';
+import { currentUser, DEACTIVATED_MESSAGE, loadCurrentUser } from '../auth/access.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
 import { refreshSession, revokeRefreshToken, revokeSessions, startSession } from '../auth/sessions.js';
 import { createUser } from '../users/create-user.js';
@@ -150,13 +150,13 @@ const authRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/auth/me', { config: { access: 'signedIn' } }, async (request) => {
-    const user = currentUser(request);
+    const user = await loadCurrentUser(ctx.db, request);
     return { user: await userView(ctx.db, user), mess: await messOf(ctx.db, user) };
   });
 
   app.patch('/auth/password', { config: { access: 'signedIn', rateLimit: authRateLimit(ctx.config) } }, async (request) => {
     const body = parse(passwordBody, request.body);
-    const user = currentUser(request);
+    const user = await loadCurrentUser(ctx.db, request);
     if (!(await verifyPassword(body.currentPassword, user.passwordHash))) {
       throw badRequest('Current password is incorrect');
     }

@@ -62,7 +62,7 @@ const memberParams = idParams('id');
 const documentParams = idParams('id', 'docId');
 
 /** Managers look after students; the owner also looks after managers; the owner's own account is not edited here. */
-function assertMayManage(actor: User, target: User) {
+function assertMayManage(actor: Pick<User, 'role'>, target: Pick<User, 'role'>) {
   if (target.role === 'student') return;
   if (target.role === 'manager' && actor.role === 'owner') return;
   if (target.role === 'owner') throw badRequest('The owner cannot be changed or removed here');

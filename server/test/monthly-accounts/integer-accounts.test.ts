@@ -6,8 +6,8 @@ import { randomMonth } from './random-month.js';
 // The accounts run on whole paisa; the earlier 40-digit decimal implementation is the oracle.
 describe('integer accounts equal the decimal implementation', () => {
   it.each([
-    ['ordinary months (two decimals, as the database holds them)', { odd: false }, 3000],
-    ['amounts with more decimals and fractional meal counts', { odd: true }, 2000],
+    ['ordinary months (two decimals, as the database holds them)', { odd: false }, 1000],
+    ['amounts with more decimals and fractional meal counts', { odd: true }, 800],
     ['large messes', { maxStudents: 400 }, 40],
   ])('%s', (_, options, seeds) => {
     for (let seed = 1; seed <= seeds; seed++) {

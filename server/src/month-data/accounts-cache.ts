@@ -1,0 +1,136 @@
+// The month's accounts, computed once per change and reused by the dashboard, the statements and the
+// report. Every write to an input of a month raises that month's counter in account_versions (or the mess's
+// counter 0, for members and split settings) in the write's own transaction, by database triggers. A read
+// looks both counters up first and reuses the kept accounts only when neither moved, so it never shows
+// figures older than the last committed write, whichever service instance made it. PostgreSQL's
+// NOTIFY from the same triggers drops stale entries early, so memory is not held by months that changed.
+import { and, eq, inArray, sql } from 'drizzle-orm';
+import type { Database, Db } from '../db/client.js';
+import { accountVersions } from '../db/schema.js';
+import { computeMonthlyAccounts, type MonthlyAccounts } from '../monthly-accounts/monthly-accounts.js';
+import { loadMonthInputs } from './month-inputs.js';
+
+export const VERSIONS_CHANNEL = 'dorvika_account_versions';
+const MAX_ENTRIES = 256;
+
+interface Versions {
+  /** Counter of the whole mess (members, split settings). */
+  mess: number;
+  /** Counter of the month (meals, bazar, deposits, other costs dated in it). */
+  month: number;
+}
+
+interface Entry extends Versions {
+  messId: string;
+  monthKey: number;
+  accounts: MonthlyAccounts;
+}
+
+/** 202503 for March 2025, as the triggers key months. */
+export const monthKey = (year: number, month: number) => year * 100 + month;
+
+function deepFreeze(accounts: MonthlyAccounts): MonthlyAccounts {
+  for (const m of accounts.members) Object.freeze(m);
+  Object.freeze(accounts.members);
+  Object.freeze(accounts.summary);
+  return Object.freeze(accounts);
+}
+
+export class MonthAccountsCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly computing = new Map<string, Promise<MonthlyAccounts>>();
+  private readonly versionsQuery;
+
+  constructor(private readonly db: Db, private readonly maxEntries = MAX_ENTRIES) {
+    this.versionsQuery = db
+      .select({ month: accountVersions.month, version: accountVersions.version })
+      .from(accountVersions)
+      .where(and(eq(accountVersions.messId, sql.placeholder('messId')), inArray(accountVersions.month, [0, sql.placeholder('month')])))
+      .prepare('account_versions_of_month');
+  }
+
+  async versions(messId: string, key: number): Promise<Versions> {
+    const rows = await this.versionsQuery.execute({ messId, month: key });
+    const versions = { mess: 0, month: 0 };
+    for (const r of rows) {
+      if (r.month === 0) versions.mess = Number(r.version);
+      else versions.month = Number(r.version);
+    }
+    return versions;
+  }
+
+  async accounts(messId: string, year: number, month: number, timeZone: string): Promise<MonthlyAccounts> {
+    const key = monthKey(year, month);
+    const id = `${messId}:${key}:${timeZone}`;
+    // The counters are read before the month's rows: rows read afterwards are at least that recent.
+    const v = await this.versions(messId, key);
+    const kept = this.entries.get(id);
+    if (kept && kept.mess === v.mess && kept.month === v.month) {
+      this.entries.delete(id); // most recently used last
+      this.entries.set(id, kept);
+      return kept.accounts;
+    }
+    // Requests that arrive together after a change share one computation.
+    const run = `${id}:${v.mess}:${v.month}`;
+    let pending = this.computing.get(run);
+    if (!pending) {
+      pending = (async () => {
+        const accounts = deepFreeze(computeMonthlyAccounts(await loadMonthInputs(this.db, messId, year, month, timeZone)));
+        const current = this.entries.get(id);
+        // A slower computation from older counters never replaces a newer one.
+        if (!current || (current.mess <= v.mess && current.month <= v.month)) {
+          this.entries.delete(id);
+          this.entries.set(id, { ...v, messId, monthKey: key, accounts });
+          while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+        }
+        return accounts;
+      })().finally(() => this.computing.delete(run));
+      this.computing.set(run, pending);
+    }
+    return pending;
+  }
+
+  /** A counter reached `version` elsewhere: entries of that mess (and month; 0 = every month) kept from before go. */
+  dropOlder(messId: string, key: number, version: number): void {
+    for (const [id, e] of this.entries) {
+      if (e.messId !== messId) continue;
+      if (key === 0 ? e.mess < version : e.monthKey === key && e.month < version) this.entries.delete(id);
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+const caches = new WeakMap<Db, MonthAccountsCache>();
+
+/** The cache of a database handle; none for a transaction, whose own uncommitted writes must not be kept. */
+export const accountsCacheOf = (db: unknown): MonthAccountsCache | undefined => caches.get(db as Db);
+
+/** Keeps month accounts for this database, listening for changes made by other instances on PostgreSQL. */
+export async function installAccountsCache(
+  database: Database,
+  onListenError: (error: unknown) => void,
+): Promise<{ cache: MonthAccountsCache; stop: () => Promise<void> }> {
+  const cache = new MonthAccountsCache(database.db);
+  caches.set(database.db, cache);
+  let unlisten: (() => Promise<void>) | undefined;
+  if (database.listen) {
+    try {
+      unlisten = await database.listen(VERSIONS_CHANNEL, (payload) => {
+        const [messId, key, version] = payload.split(':');
+        if (messId && key && version) cache.dropOlder(messId, Number(key), Number(version));
+      });
+    } catch (error) {
+      onListenError(error); // reads stay correct without it
+    }
+  }
+  return {
+    cache,
+    stop: async () => {
+      caches.delete(database.db);
+      await unlisten?.();
+    },
+  };
+}
