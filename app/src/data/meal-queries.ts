@@ -1,7 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useServices } from '../app-services';
 import { Formatters } from '../core/utils/formatters';
 import type { MealRow } from '../models/meal';
+import type { MealRepository } from './meal-repository';
 import { monthFigureKeys } from './month-figures';
 import { yearMonth } from './period';
 import { useAppMutation } from './use-app-mutation';
@@ -13,10 +14,14 @@ export const mealKeys = {
   mine: (month: Date) => ['meals', 'mine', ...yearMonth(month)] as const,
 };
 
-/** Every active member's counts of one day (the manager's sheet). */
+/** Every active member's counts of one day (the manager's sheet), for `useQuery` or `queryClient.fetchQuery`. */
+export function mealDayQuery(mealRepository: MealRepository, date: Date) {
+  return queryOptions({ queryKey: mealKeys.day(date), queryFn: () => mealRepository.getDay(date) });
+}
+
 export function useMealDayQuery(date: Date) {
   const { mealRepository } = useServices();
-  return useQuery({ queryKey: mealKeys.day(date), queryFn: () => mealRepository.getDay(date) });
+  return useQuery(mealDayQuery(mealRepository, date));
 }
 
 /** The signed-in student's meals of the month that holds `month`. */
@@ -26,11 +31,20 @@ export function useMyMealsQuery(month: Date) {
   return useQuery({ queryKey: mealKeys.mine(month), queryFn: () => mealRepository.myMeals(monthNumber, year) });
 }
 
-/** Saves rows of the manager's sheet; refreshes that day, the student's month and the month's figures. */
+/**
+ * Saves rows of the manager's sheet (only those sent are written); the sheet shows them at once, and the day, the
+ * students' months and the month's figures refresh.
+ */
 export function useSaveMealDay() {
   const { mealRepository } = useServices();
   return useAppMutation({
     mutationFn: ({ date, rows }: { date: Date; rows: readonly MealRow[] }) => mealRepository.saveDay(date, rows),
+    update: (queryClient, { date, rows }) => {
+      const saved = new Map(rows.map((row) => [row.studentId, row]));
+      queryClient.setQueryData<MealRow[]>(mealKeys.day(date), (old) =>
+        old?.map((row) => saved.get(row.studentId) ?? row),
+      );
+    },
     invalidates: ({ date }) => [mealKeys.day(date), mealKeys.mine(date), ...monthFigureKeys(date)],
   });
 }

@@ -21,7 +21,7 @@ export class MealRepository {
     return listOfObjects(body, 'meals').map(MealRow.fromJson);
   }
 
-  /** Sends the whole day: each entry is a member's complete counts for that date. */
+  /** Writes the given members' counts of one day, each entry complete; members left out keep what they have. */
   async saveDay(date: Date, rows: readonly MealRow[]): Promise<void> {
     await this.api.post('/meals/bulk', {
       date: Formatters.apiDate(date),

@@ -97,6 +97,7 @@ export const translations: Readonly<Record<string, string>> = Object.freeze({
   "Guest": "অতিথি",
   "Set my meal": "আমার মিল দিন",
   "Refresh": "রিফ্রেশ",
+  "Copy previous day": "আগের দিন কপি করুন",
   "Add deposit": "জমা যোগ করুন",
   "Request deposit": "জমার অনুরোধ",
   "Student": "শিক্ষার্থী",

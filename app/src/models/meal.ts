@@ -37,6 +37,16 @@ export class MealRow {
     };
   }
 
+  /** Whether both rows hold the same four counts. */
+  sameCounts(other: MealRow): boolean {
+    return (
+      this.breakfast === other.breakfast &&
+      this.lunch === other.lunch &&
+      this.dinner === other.dinner &&
+      this.guest === other.guest
+    );
+  }
+
   copyWith(changes: Partial<Pick<MealRow, 'breakfast' | 'lunch' | 'dinner' | 'guest'>>): MealRow {
     return new MealRow(
       this.studentId,

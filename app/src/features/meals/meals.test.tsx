@@ -9,6 +9,7 @@ import { AppUser } from '../../models/user';
 import { DashboardStats } from '../../models/dashboard';
 import { StudentStatement } from '../../models/report';
 import { UI } from '../../widgets/ui-helpers';
+import { COMPACT_BUTTON_SIZE, COMPACT_COUNTER_WIDTH } from './counter';
 import { mealSubtitle } from './student-meals-screen';
 
 afterEach(() => act(() => UI.reset()));
@@ -58,6 +59,21 @@ describe('MealsScreen', () => {
     expect(valueOf(`${label} for Arif`)).toBe(expected);
   });
 
+  test('each minus and plus takes taps on at least 48 × 48 dp; a counter is wide enough for both', async () => {
+    const state = await signIn('owner');
+    jest.spyOn(state.services.mealRepository, 'getDay').mockResolvedValue([row('a', 'Arif')]);
+    await start(state, 'Meals');
+    for (const name of ['Decrease Lunch for Arif', 'Increase Lunch for Arif']) {
+      const button = screen.getByRole('button', { name });
+      const width = COMPACT_BUTTON_SIZE;
+      const height = COMPACT_BUTTON_SIZE;
+      const slop = button.props.hitSlop as { top: number; bottom: number; left: number; right: number };
+      expect(width + slop.left + slop.right).toBeGreaterThanOrEqual(48);
+      expect(height + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+    }
+    expect(COMPACT_COUNTER_WIDTH).toBeGreaterThanOrEqual(2 * 48);
+  });
+
   test('plus stops at 99', async () => {
     const state = await signIn('owner');
     jest.spyOn(state.services.mealRepository, 'getDay').mockResolvedValue([row('a', 'Arif', { guest: 99, lunch: 98 })]);
@@ -68,29 +84,97 @@ describe('MealsScreen', () => {
     expect(screen.getByRole('button', { name: 'Increase Lunch for Arif' })).toBeDisabled();
   });
 
-  test('the chip and the day total follow a tap before saving; Save sends every row under the day', async () => {
+  test('the chip and the day total follow a tap before saving; Save sends only the changed rows under the day', async () => {
     const state = await signIn('owner');
     const getDay = jest
       .spyOn(state.services.mealRepository, 'getDay')
-      .mockResolvedValue([row('a', 'Arif', { lunch: 0.5 }), row('b', 'Bina', { breakfast: 1, lunch: 1, dinner: 1 })]);
+      .mockResolvedValueOnce([row('a', 'Arif', { lunch: 0.5 }), row('b', 'Bina', { breakfast: 1, lunch: 1, dinner: 1 })])
+      .mockResolvedValueOnce([row('a', 'Arif', { lunch: 0.5, dinner: 1 }), row('b', 'Bina', { breakfast: 1, lunch: 1, dinner: 1 })]);
     const saveDay = jest.spyOn(state.services.mealRepository, 'saveDay').mockResolvedValue();
     await start(state, 'Meals');
     expect(dayTotal()).toBe('Total meals: 3.5');
     await press('Increase Dinner for Arif');
     expect(screen.getByText('1.5 meals')).toBeOnTheScreen();
     expect(dayTotal()).toBe('Total meals: 4.5');
+    // changed and changed back: not a change
+    await press('Increase Guest for Bina');
+    await press('Decrease Guest for Bina');
 
     await press('Save');
     expect(screen.getByText('Meals saved')).toBeOnTheScreen();
     const [date, rows] = saveDay.mock.calls[0];
     expect(Formatters.apiDate(date)).toBe(Formatters.apiDate(new Date()));
-    expect(rows.map((r) => r.toEntryJson())).toEqual([
-      { studentId: 'a', breakfast: 0, lunch: 0.5, dinner: 1, guest: 0 },
-      { studentId: 'b', breakfast: 1, lunch: 1, dinner: 1, guest: 0 },
-    ]);
-    // a save does not reload the sheet
-    expect(getDay).toHaveBeenCalledTimes(1);
+    expect(rows.map((r) => r.toEntryJson())).toEqual([{ studentId: 'a', breakfast: 0, lunch: 0.5, dinner: 1, guest: 0 }]);
+    // the saved day is read again, and the sheet keeps showing the saved counts
+    expect(getDay).toHaveBeenCalledTimes(2);
     expect(valueOf('Dinner for Arif')).toBe('1');
+  });
+
+  test('a save refreshes the dashboard at once, without a tab tap', async () => {
+    const state = await signIn('owner');
+    jest.spyOn(state.services.mealRepository, 'getDay').mockResolvedValue([row('a', 'Arif')]);
+    jest.spyOn(state.services.mealRepository, 'saveDay').mockResolvedValue();
+    await start(state, 'Meals');
+    const dashboard = jest.spyOn(state.services.messRepository, 'dashboard');
+    dashboard.mockClear();
+    await press('Increase Lunch for Arif');
+    await press('Save');
+    expect(dashboard).toHaveBeenCalledTimes(1);
+  });
+
+  test("a student's entry made after the sheet loaded is not overwritten; a row both changed is the manager's", async () => {
+    const state = await signIn('owner');
+    jest
+      .spyOn(state.services.mealRepository, 'getDay')
+      .mockResolvedValueOnce([row('a', 'Arif'), row('b', 'Bina')])
+      // meanwhile both students set their own day
+      .mockResolvedValue([row('a', 'Arif', { breakfast: 1, lunch: 1, dinner: 1 }), row('b', 'Bina', { lunch: 1 })]);
+    const saveDay = jest.spyOn(state.services.mealRepository, 'saveDay').mockResolvedValue();
+    await start(state, 'Meals');
+    await press('Increase Guest for Bina');
+    await press('Save');
+    expect(saveDay.mock.calls[0][1].map((r) => r.toEntryJson())).toEqual([
+      { studentId: 'b', breakfast: 0, lunch: 0, dinner: 0, guest: 1 },
+    ]);
+    expect(valueOf('Break for Arif')).toBe('1');
+  });
+
+  test('Copy previous day fills the counters from the day before, unsaved, and Save stores them', async () => {
+    const state = await signIn('owner');
+    const getDay = jest.spyOn(state.services.mealRepository, 'getDay').mockImplementation(async (date) =>
+      Formatters.apiDate(date) === Formatters.apiDate(new Date())
+        ? [row('a', 'Arif'), row('b', 'Bina', { lunch: 2 }), row('c', 'Chanda', { dinner: 1 })]
+        : [row('a', 'Arif', { breakfast: 1, lunch: 1, dinner: 0.5 }), row('b', 'Bina', { guest: 2 })],
+    );
+    const saveDay = jest.spyOn(state.services.mealRepository, 'saveDay').mockResolvedValue();
+    await start(state, 'Meals');
+    await press('Copy previous day');
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    expect(Formatters.apiDate(getDay.mock.calls[1][0])).toBe(Formatters.apiDate(yesterday));
+    expect(valueOf('Dinner for Arif')).toBe('0.5');
+    expect(valueOf('Lunch for Bina')).toBe('0');
+    expect(valueOf('Guest for Bina')).toBe('2');
+    // nobody recorded the day before: left as it is
+    expect(valueOf('Dinner for Chanda')).toBe('1');
+    expect(saveDay).not.toHaveBeenCalled();
+    await press('Save');
+    expect(saveDay.mock.calls[0][1].map((r) => r.toEntryJson())).toEqual([
+      { studentId: 'a', breakfast: 1, lunch: 1, dinner: 0.5, guest: 0 },
+      { studentId: 'b', breakfast: 0, lunch: 0, dinner: 0, guest: 2 },
+    ]);
+  });
+
+  test('Copy previous day that fails shows the message and keeps the counters', async () => {
+    const state = await signIn('owner');
+    jest
+      .spyOn(state.services.mealRepository, 'getDay')
+      .mockResolvedValueOnce([row('a', 'Arif', { lunch: 1 })])
+      .mockRejectedValueOnce(new ApiException('Cannot reach the server. Check your internet connection.'));
+    await start(state, 'Meals');
+    await press('Copy previous day');
+    expect(screen.getByText('Cannot reach the server. Check your internet connection.')).toBeOnTheScreen();
+    expect(valueOf('Lunch for Arif')).toBe('1');
   });
 
   test('a failed save keeps the counts, shows the message and lets the user try again', async () => {
@@ -116,6 +200,7 @@ describe('MealsScreen', () => {
     const pending = deferred<void>();
     const saveDay = jest.spyOn(state.services.mealRepository, 'saveDay').mockReturnValue(pending.promise);
     await start(state, 'Meals');
+    await press('Increase Lunch for Arif');
     await press('Save');
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     await press('Save');
@@ -166,6 +251,7 @@ describe('MealsScreen', () => {
     await act(async () => slow.resolve([row('x', 'Stale')]));
     expect(screen.queryByText('Stale')).toBeNull();
     expect(valueOf('Lunch for Bina')).toBe('2');
+    await press('Increase Lunch for Bina');
     await press('Save');
     expect(Formatters.apiDate(saveDay.mock.calls[0][0])).toBe(Formatters.apiDate(new Date()));
     expect(saveDay.mock.calls[0][1].map((r) => r.studentId)).toEqual(['b']);

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { Spacing, inter } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';
@@ -9,7 +9,7 @@ import { DatePickerDialog, mealDateRange } from '../../widgets/date-picker';
 import { BusyButton } from '../../widgets/form-fields';
 import { SheetBody, type CloseSheet } from '../../widgets/sheet-host';
 import { useBusyAction } from '../../widgets/use-busy-action';
-import { canStepUp, stepDown, stepUp } from './meal-counts';
+import { Counter } from './counter';
 
 interface SetMyMealSheetProps {
   /** Closes with true after a successful save. */
@@ -46,10 +46,10 @@ export function SetMyMealSheet({ close }: SetMyMealSheetProps) {
           Change
         </Button>
       </View>
-      <Stepper label="Breakfast" value={breakfast} onChange={setBreakfast} />
-      <Stepper label="Lunch" value={lunch} onChange={setLunch} />
-      <Stepper label="Dinner" value={dinner} onChange={setDinner} />
-      <Stepper label="Guest meals" value={guest} onChange={setGuest} />
+      <Counter variant="row" label="Breakfast" value={breakfast} onChange={setBreakfast} />
+      <Counter variant="row" label="Lunch" value={lunch} onChange={setLunch} />
+      <Counter variant="row" label="Dinner" value={dinner} onChange={setDinner} />
+      <Counter variant="row" label="Guest meals" value={guest} onChange={setGuest} />
       <View style={styles.gap16} />
       <BusyButton label="Save" busy={saving} onPress={() => void save()} />
       <DatePickerDialog
@@ -66,36 +66,9 @@ export function SetMyMealSheet({ close }: SetMyMealSheetProps) {
   );
 }
 
-function Stepper({ label, value, onChange }: { label: string; value: number; onChange: (v: number) => void }) {
-  return (
-    <View style={styles.stepper}>
-      <Text style={styles.stepperLabel}>{label}</Text>
-      <IconButton
-        icon="minus"
-        mode="outlined"
-        accessibilityLabel={`Decrease ${label}`}
-        onPress={() => onChange(stepDown(value))}
-      />
-      <Text style={styles.stepperValue} accessibilityLabel={`${label}: ${Formatters.meals(value)}`}>
-        {Formatters.meals(value)}
-      </Text>
-      <IconButton
-        icon="plus"
-        mode="outlined"
-        accessibilityLabel={`Increase ${label}`}
-        disabled={!canStepUp(value)}
-        onPress={() => onChange(stepUp(value))}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   bold: inter('700'),
   gap16: { height: Spacing.l },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.s, gap: Spacing.s },
   dateText: { flex: 1 },
-  stepper: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.s },
-  stepperLabel: { flex: 1, ...inter('600') },
-  stepperValue: { width: 36, textAlign: 'center', fontSize: 16, ...inter('800') },
 });

@@ -1,0 +1,81 @@
+import React, { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, Text } from 'react-native-paper';
+import { AppTheme, BrandColors, Spacing, inter, withOpacity } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { Formatters } from '../../core/utils/formatters';
+import { useTr } from '../../l10n/l10n';
+import type { MealRow } from '../../models/meal';
+import { Counter } from './counter';
+
+const TEAL = BrandColors.teal;
+
+interface MealTileProps {
+  row: MealRow;
+  onChange: (row: MealRow) => void;
+  /** Counters a line: four where they fit at full size, else two lines of two. */
+  columns: 2 | 4;
+}
+
+/** One member's card. Memoised: a counter tap re-renders this tile only (and the day total). */
+export const MealTile = memo(function MealTile({ row, onChange, columns }: MealTileProps) {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const initial = row.name.trim() ? row.name.trim().charAt(0).toUpperCase() : '?';
+  const setBreakfast = useCallback((v: number) => onChange(row.copyWith({ breakfast: v })), [row, onChange]);
+  const setLunch = useCallback((v: number) => onChange(row.copyWith({ lunch: v })), [row, onChange]);
+  const setDinner = useCallback((v: number) => onChange(row.copyWith({ dinner: v })), [row, onChange]);
+  const setGuest = useCallback((v: number) => onChange(row.copyWith({ guest: v })), [row, onChange]);
+  const cell = columns === 4 ? styles.quarter : styles.half;
+  return (
+    <Card mode="contained" style={[styles.tile, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }]}>
+      <View style={styles.inner}>
+        <View style={styles.top}>
+          <Avatar.Text
+            size={36}
+            label={initial}
+            color={TEAL}
+            style={{ backgroundColor: withOpacity(TEAL, 0.15) }}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+          <Text style={styles.name} numberOfLines={1}>
+            {row.name}
+          </Text>
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>{Formatters.meals(row.total) + ' ' + tr('meals')}</Text>
+          </View>
+        </View>
+        <View style={styles.counters}>
+          <View style={cell}>
+            <Counter label={tr('Break')} owner={row.name} value={row.breakfast} onChange={setBreakfast} />
+          </View>
+          <View style={cell}>
+            <Counter label={tr('Lunch')} owner={row.name} value={row.lunch} onChange={setLunch} />
+          </View>
+          <View style={cell}>
+            <Counter label={tr('Dinner')} owner={row.name} value={row.dinner} onChange={setDinner} />
+          </View>
+          <View style={cell}>
+            <Counter label={tr('Guest')} owner={row.name} value={row.guest} onChange={setGuest} />
+          </View>
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+/** The horizontal room a tile's counters take besides their line's width: the list's and the tile's margins. */
+export const TILE_HORIZONTAL_CHROME = 2 * Spacing.s + 2 * Spacing.xs + 2;
+
+const styles = StyleSheet.create({
+  tile: { borderRadius: AppTheme.shape.card, borderWidth: 1 },
+  inner: { paddingHorizontal: Spacing.xs, paddingTop: Spacing.m, paddingBottom: Spacing.s },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 10, paddingRight: Spacing.xs },
+  name: { flex: 1, ...inter('600') },
+  chip: { backgroundColor: withOpacity(TEAL, 0.1), borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { color: TEAL, fontSize: 12, ...inter('700') },
+  counters: { flexDirection: 'row', flexWrap: 'wrap', marginTop: Spacing.s, rowGap: Spacing.xs },
+  quarter: { width: '25%', alignItems: 'center' },
+  half: { width: '50%', alignItems: 'center' },
+});
