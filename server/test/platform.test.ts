@@ -63,6 +63,8 @@ describe('platform', () => {
     const res = await service.api.get('/health');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-security-policy')).toContain("default-src 'self'");
+    // picked pictures are object URLs the app reads before uploading them
+    expect(res.headers.get('content-security-policy')).toContain("connect-src 'self' https: blob:");
   });
 
   it('registers an owner through the harness', async () => {

@@ -16,7 +16,9 @@ export async function installSecurity(app: FastifyInstance, config: AppConfig): 
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:', 'https:'],
-        connectSrc: ["'self'", 'https:'],
+        // blob: lets the web app read the pictures the user just picked (object URLs made by its own scripts) to
+        // upload them.
+        connectSrc: ["'self'", 'https:', 'blob:'],
         objectSrc: ["'none'"],
         frameAncestors: ["'none'"],
         baseUri: ["'self'"],
