@@ -1,4 +1,5 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
+import { PickedBlobs } from '../storage/picked-blobs';
 import { needsScaling, scaledSize, UPLOAD_JPEG_QUALITY } from './upload-size';
 
 function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
@@ -13,7 +14,8 @@ function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
  */
 export async function scaleForUpload(asset: ImagePickerAsset): Promise<string> {
   const file = asset.file;
-  if (!file || !needsScaling(asset.width, asset.height, asset.mimeType ?? file.type)) return asset.uri;
+  if (!file) return asset.uri;
+  if (!needsScaling(asset.width, asset.height, asset.mimeType ?? file.type)) return keep(asset.uri, file);
   try {
     const bitmap = await createImageBitmap(file);
     const size = scaledSize(bitmap.width, bitmap.height) ?? { width: bitmap.width, height: bitmap.height };
@@ -30,13 +32,19 @@ export async function scaleForUpload(asset: ImagePickerAsset): Promise<string> {
     bitmap.close();
     const blob = await toJpeg(canvas);
     URL.revokeObjectURL(asset.uri);
-    return URL.createObjectURL(blob);
+    return keep(URL.createObjectURL(blob), blob);
   } catch {
-    return asset.uri;
+    return keep(asset.uri, file);
   }
+}
+
+function keep(url: string, blob: Blob): string {
+  PickedBlobs.hold(url, blob);
+  return url;
 }
 
 /** Frees the object URL a picked picture is held under, once it is no longer shown or sent. */
 export function releaseLocalImage(uri: string): void {
+  PickedBlobs.release(uri);
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
 }

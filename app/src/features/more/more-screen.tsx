@@ -28,7 +28,7 @@ export function MoreScreen() {
           <MenuEntry
             title={tr('Other costs (gas, bills)')}
             icon="receipt"
-            onPress={comingSoon(tr('Other costs (gas, bills)'))}
+            onPress={() => navigation.navigate('ExtraCosts')}
           />
           <MenuEntry title={tr('Notices')} icon="bullhorn-outline" onPress={comingSoon(tr('Notices'))} />
           <MenuEntry title={tr('Monthly report')} icon="file-chart-outline" onPress={comingSoon(tr('Monthly report'))} />

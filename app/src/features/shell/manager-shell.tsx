@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTr } from '../../l10n/l10n';
+import { BazarScreen } from '../bazar/bazar-screen';
 import { ManagerDashboardScreen } from '../dashboard/manager-dashboard-screen';
 import { MealsScreen } from '../meals/meals-screen';
 import { MoreScreen } from '../more/more-screen';
@@ -15,9 +16,6 @@ export const MANAGER_TABS: readonly ShellTab[] = [
 ];
 
 // Tab screens; each replaces its placeholder when its area is built.
-function BazarTab() {
-  return <ComingSoonTab title={useTr()('Bazar / Market')} />;
-}
 function DepositsTab() {
   return <ComingSoonTab title={useTr()('Deposits')} />;
 }
@@ -33,7 +31,7 @@ export function ManagerShell() {
     >
       <Tab.Screen name="ManagerHome" component={ManagerDashboardScreen} />
       <Tab.Screen name="Meals" component={MealsScreen} />
-      <Tab.Screen name="Bazar" component={BazarTab} />
+      <Tab.Screen name="Bazar" component={BazarScreen} />
       <Tab.Screen name="Deposits" component={DepositsTab} />
       <Tab.Screen name="More" component={MoreScreen} />
     </Tab.Navigator>

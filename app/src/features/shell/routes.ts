@@ -7,6 +7,7 @@ import { JoinMessScreen } from '../auth/join-mess-screen';
 import { LoginScreen } from '../auth/login-screen';
 import { RegisterOwnerScreen } from '../auth/register-owner-screen';
 import { AppPreferencesScreen } from '../settings/app-preferences-screen';
+import { ExtraCostsScreen } from '../extra-costs/extra-costs-screen';
 import { ComingSoonScreen } from './coming-soon';
 
 /**
@@ -38,6 +39,7 @@ export type RootStackParamList = {
   AppPreferences: undefined;
   /** A page whose screen is not built yet: its title and "Coming soon". */
   ComingSoon: { title: string };
+  ExtraCosts: undefined;
 };
 
 export interface PageRoute {
@@ -62,6 +64,7 @@ export const PAGES: { readonly [K in keyof RootStackParamList]: PageRoute } = {
   ChangePassword: { screen: ChangePasswordScreen, path: 'account/password' },
   AppPreferences: { screen: AppPreferencesScreen, path: 'appearance', guest: true },
   ComingSoon: { screen: ComingSoonScreen, path: 'soon/:title' },
+  ExtraCosts: { screen: ExtraCostsScreen, path: 'other-costs' },
 };
 
 /** The props of a page's screen, for pages with parameters: `function XScreen({ route }: PageProps<'X'>)`. */

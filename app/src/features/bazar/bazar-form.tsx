@@ -1,0 +1,228 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { useServices } from '../../app-services';
+import { pickImages, releaseLocalImage } from '../../core/media/pick-images';
+import { ApiException } from '../../core/network/api-exception';
+import { inter } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { Formatters } from '../../core/utils/formatters';
+import { Validators } from '../../core/utils/validators';
+import { useCreateBazar, useDeleteBazarImage, useUpdateBazar, useUploadBazarImages } from '../../data/bazar-queries';
+import { MAX_BAZAR_IMAGES, type Bazar, type BazarImage } from '../../models/bazar';
+import type { AppUser } from '../../models/user';
+import { AuthorizedImage } from '../../widgets/authorized-image';
+import { DatePickerDialog } from '../../widgets/date-picker';
+import { DropdownField } from '../../widgets/dropdown-field';
+import { AppTextField, BusyButton } from '../../widgets/form-fields';
+import {
+  AddImageTile,
+  ImageSectionHeader,
+  ImageThumb,
+  ImageTileRow,
+  LocalImageView,
+  slotsLeft,
+} from '../../widgets/image-tiles';
+import { SheetBody } from '../../widgets/sheet-host';
+import { UI } from '../../widgets/ui-helpers';
+import { useMountedRef } from '../../widgets/use-mounted';
+import { useSubmit } from '../../widgets/use-submit';
+
+/** The amount as the field shows it: the shortest text that reads back the same, always with a fraction (250.0). */
+export function amountText(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
+}
+
+/** Purchase days: 1 January 2022 up to today. */
+export function bazarDateRange(now: Date = new Date()): { startDate: Date; endDate: Date } {
+  return { startDate: new Date(2022, 0, 1), endDate: now };
+}
+
+export const UPLOAD_FAILED = 'Saved, but images could not be uploaded: ';
+
+interface BazarFormProps {
+  /** The entry to edit; none adds a new one. */
+  entry?: Bazar;
+  /** Closes the sheet with true after a successful save. */
+  onSaved: () => void;
+}
+
+/** Adds or edits a bazar entry with up to five photos of its list or receipt. */
+export function BazarForm({ entry, onSaved }: BazarFormProps) {
+  const services = useServices();
+  const theme = useAppTheme();
+  const mounted = useMountedRef();
+  const [title, setTitle] = useState(entry?.title ?? '');
+  const [items, setItems] = useState(entry?.items ?? '');
+  const [amount, setAmount] = useState(entry ? amountText(entry.amount) : '');
+  const [date, setDate] = useState(() => entry?.date ?? new Date());
+  const [paidBy, setPaidBy] = useState<string | null>(entry?.paidById ?? null);
+  const [students, setStudents] = useState<readonly AppUser[]>([]);
+  const [existingImages, setExistingImages] = useState<readonly BazarImage[]>(entry?.images ?? []);
+  const [newImages, setNewImages] = useState<readonly string[]>([]);
+  const [picking, setPicking] = useState(false);
+  const [choosingDate, setChoosingDate] = useState(false);
+  const { busy: saving, errors, submit } = useSubmit();
+  const create = useCreateBazar();
+  const update = useUpdateBazar();
+  const upload = useUploadBazarImages();
+  const deleteImage = useDeleteBazarImage();
+
+  // Picked pictures the form still holds are released when it goes (a browser keeps them as object URLs).
+  const held = useRef(newImages);
+  held.current = newImages;
+  useEffect(() => () => held.current.forEach(releaseLocalImage), []);
+
+  useEffect(() => {
+    // Without the students the payer list offers only "—"; a failure changes nothing else.
+    services.memberRepository.list({ role: 'student' }).then(
+      (list) => {
+        if (mounted.current) setStudents(list);
+      },
+      () => undefined,
+    );
+  }, [services, mounted]);
+
+  const imageCount = existingImages.length + newImages.length;
+
+  async function addImages() {
+    const left = slotsLeft(existingImages.length, newImages.length, MAX_BAZAR_IMAGES);
+    if (left === 0) {
+      UI.showInfo('Maximum 5 images');
+      return;
+    }
+    setPicking(true);
+    try {
+      const { uris, dropped } = await pickImages(left);
+      if (!mounted.current) {
+        uris.forEach(releaseLocalImage);
+        return;
+      }
+      if (uris.length > 0) setNewImages((current) => [...current, ...uris]);
+      // The five-photo limit counts stored and new photos; what did not fit is refused, not silently lost.
+      if (dropped > 0) UI.showInfo('Maximum 5 images');
+    } catch {
+      if (mounted.current) UI.showError('Could not pick images');
+    } finally {
+      if (mounted.current) setPicking(false);
+    }
+  }
+
+  function removeNewImage(uri: string) {
+    setNewImages((current) => current.filter((held) => held !== uri));
+    releaseLocalImage(uri);
+  }
+
+  async function deleteExistingImage(image: BazarImage) {
+    if (!entry) return;
+    const confirmed = await UI.confirm('Delete image?', 'This image will be removed.', 'Delete', true);
+    if (!confirmed || !mounted.current) return;
+    try {
+      const remaining = await deleteImage.mutateAsync({ id: entry.id, imageId: image.id });
+      if (mounted.current) setExistingImages(remaining);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) UI.showError(error.message);
+    }
+  }
+
+  async function saveEntry(): Promise<string> {
+    const fields = { amount: Number(amount.trim()), title: title.trim(), items: items.trim() };
+    if (!entry) return (await create.mutateAsync({ date, paidBy, ...fields })).id;
+    await update.mutateAsync({
+      entry,
+      newDate: date,
+      body: { date: Formatters.apiDate(date), amount: fields.amount, title: fields.title, items: fields.items, paidBy },
+    });
+    return entry.id;
+  }
+
+  const save = () =>
+    submit(
+      { amount: Validators.amount(amount) },
+      async () => {
+        const id = await saveEntry();
+        if (newImages.length === 0) return;
+        try {
+          await upload.mutateAsync({ id, paths: newImages });
+        } catch (error) {
+          // The entry is saved whatever happened to its photos: the sheet closes, so a second Save cannot add
+          // the entry twice. A picture that could not even be read is reported the same way.
+          const message = error instanceof ApiException ? error.message : 'a picture could not be read';
+          UI.showInfo(UPLOAD_FAILED + message);
+        }
+      },
+      onSaved,
+    );
+
+  const payerItems = [
+    { label: '—', value: null as string | null },
+    ...students.map((student) => ({ label: student.name, value: student.id as string | null })),
+  ];
+
+  return (
+    <SheetBody>
+      <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+        {entry ? 'Edit bazar' : 'Add bazar'}
+      </Text>
+      <AppTextField label="Title (e.g. Fish & vegetables)" value={title} onChangeText={setTitle} />
+      <AppTextField
+        label="Amount"
+        prefix="৳ "
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="decimal-pad"
+        error={errors.amount}
+      />
+      <AppTextField label="Items / note (optional)" value={items} onChangeText={setItems} multiline numberOfLines={2} />
+      <DropdownField label="Paid by (optional)" items={payerItems} value={paidBy} onChange={setPaidBy} />
+      <View style={styles.dateRow}>
+        <Icon source="calendar" size={22} color={theme.colors.onSurfaceVariant} />
+        <Text style={styles.dateText} accessibilityLabel={`Date: ${Formatters.date(date)}`}>
+          {Formatters.date(date)}
+        </Text>
+        <Button onPress={() => setChoosingDate(true)} accessibilityLabel="Change date">
+          Change
+        </Button>
+      </View>
+      <View style={styles.images}>
+        <ImageSectionHeader icon="image-multiple-outline" title="Bazar list / receipt" count={imageCount} max={MAX_BAZAR_IMAGES} />
+        <ImageTileRow>
+          {existingImages.map((image, index) => (
+            <ImageThumb key={image.id} onRemove={() => void deleteExistingImage(image)} removeLabel={`Remove photo ${index + 1}`}>
+              <AuthorizedImage
+                uri={services.bazarRepository.imageUrl(entry?.id ?? '', image.id)}
+                accessibilityLabel={`Photo ${index + 1}`}
+                style={StyleSheet.absoluteFill}
+              />
+            </ImageThumb>
+          ))}
+          {newImages.map((uri, index) => (
+            <ImageThumb key={uri} onRemove={() => removeNewImage(uri)} removeLabel={`Remove new photo ${index + 1}`}>
+              <LocalImageView uri={uri} accessibilityLabel={`New photo ${index + 1}`} />
+            </ImageThumb>
+          ))}
+          {imageCount < MAX_BAZAR_IMAGES ? <AddImageTile onPress={() => void addImages()} busy={picking} /> : null}
+        </ImageTileRow>
+      </View>
+      <BusyButton label="Save" busy={saving} onPress={() => void save()} />
+      <DatePickerDialog
+        visible={choosingDate}
+        date={date}
+        range={bazarDateRange()}
+        onDismiss={() => setChoosingDate(false)}
+        onPicked={(picked) => {
+          setChoosingDate(false);
+          setDate(picked);
+        }}
+      />
+    </SheetBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...inter('700'), marginBottom: 16 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  dateText: { flex: 1, fontSize: 16 },
+  images: { marginTop: 8, marginBottom: 20 },
+});

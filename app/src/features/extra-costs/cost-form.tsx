@@ -1,0 +1,115 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Chip, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { inter } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { Formatters } from '../../core/utils/formatters';
+import { Validators } from '../../core/utils/validators';
+import { useCreateExtraCost } from '../../data/extra-cost-queries';
+import { SPLIT_TYPES, type SplitType } from '../../models/extra-cost';
+import { DatePickerDialog } from '../../widgets/date-picker';
+import { AppTextField, BusyButton } from '../../widgets/form-fields';
+import { SheetBody } from '../../widgets/sheet-host';
+import { useSubmit } from '../../widgets/use-submit';
+import { bazarDateRange } from '../bazar/bazar-form';
+
+/** Quick picks that replace the whole title. */
+export const COST_TITLES = ['WiFi', 'Gas', 'Electricity', 'Water'] as const;
+
+/** Records one other cost with its split rule. */
+export function CostForm({ onSaved }: { onSaved: () => void }) {
+  const theme = useAppTheme();
+  const [title, setTitle] = useState('');
+  const [amount, setAmount] = useState('');
+  const [splitType, setSplitType] = useState<SplitType>('equal');
+  const [date, setDate] = useState(() => new Date());
+  const [choosingDate, setChoosingDate] = useState(false);
+  const titleField = useRef<NativeTextInput>(null);
+  const { busy: saving, errors, submit } = useSubmit();
+  const create = useCreateExtraCost();
+
+  const chooseTitle = (text: string) => {
+    setTitle(text);
+    // The cursor goes to the end of the new title (where the platform can place it).
+    try {
+      titleField.current?.setSelection(text.length, text.length);
+    } catch {
+      // no native text field to place it in
+    }
+  };
+
+  const save = () =>
+    submit(
+      { title: Validators.required(title, 'Title'), amount: Validators.amount(amount) },
+      async () => {
+        await create.mutateAsync({ title: title.trim(), amount: Number(amount.trim()), date, splitType });
+      },
+      onSaved,
+    );
+
+  return (
+    <SheetBody>
+      <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+        Add other cost
+      </Text>
+      <AppTextField
+        ref={titleField}
+        label="Title (e.g. Gas bill, Internet)"
+        value={title}
+        onChangeText={setTitle}
+        error={errors.title}
+      />
+      <View style={styles.chips}>
+        {COST_TITLES.map((label) => (
+          <Chip key={label} compact onPress={() => chooseTitle(label)} accessibilityLabel={label}>
+            {label}
+          </Chip>
+        ))}
+      </View>
+      <AppTextField
+        label="Amount"
+        prefix="৳ "
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="decimal-pad"
+        error={errors.amount}
+      />
+      <SegmentedButtons
+        style={styles.segments}
+        value={splitType}
+        onValueChange={(value) => setSplitType(value as SplitType)}
+        buttons={SPLIT_TYPES.map(({ value, label }) => ({ value, label, accessibilityLabel: label, showSelectedCheck: true }))}
+      />
+      <View style={styles.dateRow}>
+        <Icon source="calendar" size={22} color={theme.colors.onSurfaceVariant} />
+        <Text style={styles.dateText} accessibilityLabel={`Date: ${Formatters.date(date)}`}>
+          {Formatters.date(date)}
+        </Text>
+        <Button onPress={() => setChoosingDate(true)} accessibilityLabel="Change date">
+          Change
+        </Button>
+      </View>
+      <View style={styles.gap} />
+      <BusyButton label="Save" busy={saving} onPress={() => void save()} />
+      <DatePickerDialog
+        visible={choosingDate}
+        date={date}
+        range={bazarDateRange()}
+        onDismiss={() => setChoosingDate(false)}
+        onPicked={(picked) => {
+          setChoosingDate(false);
+          setDate(picked);
+        }}
+      />
+    </SheetBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...inter('700'), marginBottom: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginTop: -6, marginBottom: 14 },
+  segments: { marginBottom: 14 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dateText: { flex: 1, fontSize: 16 },
+  gap: { height: 20 },
+});
