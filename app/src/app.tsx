@@ -1,13 +1,16 @@
 import { DarkTheme as NavDark, DefaultTheme as NavLight, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
+import { Animated, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, inter, type AppThemeType } from './core/theme/app-theme';
+import { linkingFor, sessionKind } from './features/shell/linking';
 import { RootNavigator } from './features/shell/root-navigator';
+import { useAuth } from './state/auth-provider';
 import { useSettings } from './state/settings-provider';
 import { SheetHost } from './widgets/sheet-host';
+import { LoadingView } from './widgets/state-views';
 import { ConfirmDialogHost, MessageBarHost } from './widgets/ui-helpers';
 
 function navigationTheme(theme: AppThemeType): Theme {
@@ -67,14 +70,29 @@ export function DorvikaApp() {
   const dark = settings.themeMode === 'dark' || (settings.themeMode === 'system' && system === 'dark');
   const theme = dark ? AppTheme.dark() : AppTheme.light();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  // The pages that exist depend on the session, so the page stack starts once the session is known (a reload on
+  // the web then opens the page of its address) and starts again, on Home, when the session begins or ends.
+  const session = sessionKind(useAuth());
+  const linking = useMemo(() => linkingFor(session), [session]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         {/* Bottom sheets cover the pages and the tab bar; message bars stay above them. */}
         <SheetHost>
-          <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Dorvika' }}>
-            <RootNavigator />
-          </NavigationContainer>
+          {session === 'unknown' ? (
+            <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+              <LoadingView message="Loading…" />
+            </View>
+          ) : (
+            <NavigationContainer
+              key={session}
+              theme={navTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => 'Dorvika' }}
+            >
+              <RootNavigator session={session} />
+            </NavigationContainer>
+          )}
         </SheetHost>
         <ThemeFade background={theme.app.pageBackground} />
         <MessageBarHost />
@@ -84,3 +102,7 @@ export function DorvikaApp() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,12 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ApiError, seedMess } from '../support/api.ts';
 import { button, goBack, openAppAs, openTab, screenshot, screenshotLightAndDark, segment, settle } from '../support/app.ts';
+import { count, dhakaDate, pickDate, plus } from '../support/meals.ts';
 
-// Dates as the app sends them: the browser runs in Asia/Dhaka, like the service's mess.
-function dhakaDate(offsetDays = 0): string {
-  const d = new Date(Date.now() + offsetDays * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(d);
-}
 
 function money(x: number): string {
   const abs = Math.abs(x).toLocaleString('en-US', { maximumFractionDigits: 2 });
@@ -22,14 +18,7 @@ function meals(x: number): string {
   return Number.isInteger(x) ? String(x) : x.toFixed(1);
 }
 
-/** One count of a member's tile on the meal sheet ("Break", "Lunch", "Dinner", "Guest"). */
-function count(page: Page, label: string, name: string): Locator {
-  return page.getByLabel(`${label} for ${name}:`, { exact: false });
-}
 
-async function plus(page: Page, label: string, name: string, times = 1) {
-  for (let i = 0; i < times; i += 1) await button(page, `Increase ${label} for ${name}`).click();
-}
 
 function statCard(page: Page, testId: string): Locator {
   return page.getByTestId(testId);
@@ -109,14 +98,14 @@ test('a student sees the balance card turn, sets tomorrow in the sheet and is re
   const card = page.getByTestId('balance-card-owing');
   await expect(card).toBeVisible();
   await expect(card).toContainText('Amount you owe');
-  expect(await gradientOf(card)).toContain('rgb(229, 57, 53)');
+  expect(await gradientOf(card)).toContain('rgb(198, 40, 40)');
   await screenshotLightAndDark(page, 'student-dashboard-owing');
 
   await owner.api.post('/deposits', { studentId: student.user.id, amount: 5000, date: today });
   await openTab(page, 'Home');
   const paid = page.getByTestId('balance-card-paid');
   await expect(paid).toContainText('Your balance');
-  expect(await gradientOf(paid)).toContain('rgb(0, 137, 123)');
+  expect(await gradientOf(paid)).toContain('rgb(0, 121, 107)');
   await screenshotLightAndDark(page, 'student-dashboard');
 
   // Tomorrow through the sheet's date picker.
@@ -175,22 +164,4 @@ async function gradientOf(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).backgroundImage);
 }
 
-/** Picks `iso` ("yyyy-MM-dd") in the sheet's date picker by typing it. */
-async function pickDate(page: Page, sheet: Locator, iso: string) {
-  await button(sheet, 'Change date').click();
-  const picker = page.getByRole('dialog').filter({ has: page.getByText('Select date', { exact: true }) });
-  await button(picker, 'Type in date').click();
-  const [y, m, d] = iso.split('-');
-  await picker.getByRole('textbox').fill(`${m}/${d}/${y}`);
-  await button(picker, 'Save').click();
-  await expect(picker).toHaveCount(0);
-  await expect(sheet.getByText(dayName(iso), { exact: true })).toBeVisible();
-}
 
-function dayName(iso: string): string {
-  const [y, m, d] = iso.split('-').map(Number);
-  const date = new Date(y, m - 1, d);
-  const weekday = date.toLocaleString('en-US', { weekday: 'long' });
-  const month = date.toLocaleString('en-US', { month: 'short' });
-  return `${weekday}, ${String(d).padStart(2, '0')} ${month}`;
-}

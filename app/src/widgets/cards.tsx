@@ -160,7 +160,7 @@ export function BalanceText({ amount, style }: BalanceTextProps) {
         theme.fonts.titleMedium,
         style,
         inter('700'),
-        { color: amount < 0 ? BALANCE_NEGATIVE : BALANCE_POSITIVE },
+        { color: amount < 0 ? theme.app.negative : theme.app.positive },
       ]}
     >
       {Formatters.signedMoney(amount)}

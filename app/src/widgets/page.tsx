@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type Styl
 import { Appbar, Text } from 'react-native-paper';
 import { inter } from '../core/theme/app-theme';
 import { useAppTheme } from '../core/theme/use-app-theme';
+import { PAGE_MAX_WIDTH } from './layout';
 
 interface PageProps {
   /** The app bar title; omit for a page without an app bar. */
@@ -50,7 +51,7 @@ export function Page({ title, subtitle, back = false, actions, children, style }
           {actions}
         </Appbar.Header>
       ) : null}
-      {children}
+      <View style={styles.body}>{children}</View>
     </View>
   );
 }
@@ -76,6 +77,8 @@ export function PageScroll({ children, padding = 20 }: { children: ReactNode; pa
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Wide windows keep the body in a centred column; on phones it is the whole width.
+  body: { flex: 1, width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center' },
   title: { ...inter('700'), fontSize: 20 },
   twoLineTitle: { fontSize: 18, ...inter('800') },
   subtitle: { fontSize: 12 },

@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { inter } from '../../core/theme/app-theme';
 import { StatCard, type StatCardProps } from '../../widgets/cards';
+import { useIsWide } from '../../widgets/layout';
 
-/** Two cards a row, 12 apart both ways, each 124 high. */
+/** Two cards a row (three in a wide window), 12 apart both ways, each 124 high. */
 export function StatGrid({ cards }: { cards: Omit<StatCardProps, 'style'>[] }) {
+  const columns = useIsWide() ? 3 : 2;
   const rows: Omit<StatCardProps, 'style'>[][] = [];
-  for (let i = 0; i < cards.length; i += 2) rows.push(cards.slice(i, i + 2));
+  for (let i = 0; i < cards.length; i += columns) rows.push(cards.slice(i, i + columns));
   return (
     <View style={styles.grid}>
       {rows.map((pair, r) => (
@@ -15,7 +17,9 @@ export function StatGrid({ cards }: { cards: Omit<StatCardProps, 'style'>[] }) {
           {pair.map((card) => (
             <StatCard key={card.label} {...card} style={styles.cell} />
           ))}
-          {pair.length === 1 ? <View style={styles.cell} /> : null}
+          {Array.from({ length: columns - pair.length }, (_, i) => (
+            <View key={`gap${i}`} style={styles.cell} />
+          ))}
         </View>
       ))}
     </View>

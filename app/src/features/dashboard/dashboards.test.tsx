@@ -194,8 +194,8 @@ describe('StudentDashboardScreen', () => {
     const owing = gradientOf('balance-card-owing');
     await tapTab('Home');
     const paid = gradientOf('balance-card-paid');
-    expect(owing).toEqual(['#E53935', '#B71C1C']);
-    expect(paid).toEqual(['#00897B', '#00695C']);
+    expect(owing).toEqual(['#C62828', '#B71C1C']);
+    expect(paid).toEqual(['#00796B', '#00695C']);
   });
 
   test('shows the four figures and the statement with its period', async () => {

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
-import { AppTheme, BrandColors, inter } from '../../core/theme/app-theme';
+import { AppTheme, BrandColors, Gradients, OnGradient, inter } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useTr } from '../../l10n/l10n';
 import { useAuthProvider } from '../../state/auth-provider';
@@ -105,7 +105,7 @@ export function JoinCodeCard({ code }: { code: string }) {
   };
   return (
     <LinearGradient
-      colors={[BrandColors.teal, BrandColors.green]}
+      colors={Gradients.tealGreen}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={styles.joinCard}
@@ -119,7 +119,7 @@ export function JoinCodeCard({ code }: { code: string }) {
         </View>
         <IconButton
           icon="content-copy"
-          iconColor="#FFFFFF"
+          iconColor={OnGradient.text}
           onPress={() => void copy()}
           accessibilityLabel="Copy join code"
         />
@@ -141,6 +141,6 @@ const styles = StyleSheet.create({
   joinCard: { borderRadius: 18, padding: 18 },
   joinRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
-  joinLabel: { color: 'rgba(255, 255, 255, 0.7)' },
-  joinCode: { color: '#FFFFFF', fontSize: 28, letterSpacing: 4, marginTop: 6, ...inter('800') },
+  joinLabel: { color: OnGradient.faint },
+  joinCode: { color: OnGradient.text, fontSize: 28, letterSpacing: 4, marginTop: 6, ...inter('800') },
 });

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTr } from '../../l10n/l10n';
 import { BazarScreen } from '../bazar/bazar-screen';
+import { useIsWide } from '../../widgets/layout';
 import { ManagerDashboardScreen } from '../dashboard/manager-dashboard-screen';
 import { MealsScreen } from '../meals/meals-screen';
 import { MoreScreen } from '../more/more-screen';
@@ -26,7 +27,8 @@ const Tab = createBottomTabNavigator();
 export function ManagerShell() {
   return (
     <Tab.Navigator
-      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+      // A wide window has the rail at the start edge instead of the bar at the bottom.
+      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false, tabBarPosition: useIsWide() ? 'left' : 'bottom' }}
       tabBar={(props) => <ShellTabBar {...props} tabs={MANAGER_TABS} />}
     >
       <Tab.Screen name="ManagerHome" component={ManagerDashboardScreen} />

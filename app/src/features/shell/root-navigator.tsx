@@ -1,14 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { pagesFor, type SessionKind } from './linking';
 import { PAGES, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const NAMES = Object.keys(PAGES) as (keyof RootStackParamList)[];
 
-/** The page stack: the home (`AuthGate`) at the bottom, full-screen pages pushed above it. */
-export function RootNavigator() {
+/** The page stack of a session: the home (`AuthGate`) at the bottom, full-screen pages pushed above it. */
+export function RootNavigator({ session }: { session: SessionKind }) {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-      {NAMES.map((name) => (
+      {pagesFor(session).map((name) => (
         <Stack.Screen key={name} name={name} component={PAGES[name].screen} />
       ))}
     </Stack.Navigator>

@@ -51,20 +51,36 @@ export interface PageRoute {
    * (for example "members/:id"). Every address is unique.
    */
   path: string;
-  /** Reachable without a session (the sign-in pages); every other page needs a signed-in user. */
-  guest?: true;
+  /**
+   * Who may open the page: `guest` only without a session (the sign-in pages), `any` with or without one; by
+   * default only a signed-in user. Pages another session may not open do not exist for it, also not by address.
+   */
+  access?: 'guest' | 'any';
 }
 
 /** Every page of the root stack, in no particular order. */
 export const PAGES: { readonly [K in keyof RootStackParamList]: PageRoute } = {
-  Home: { screen: AuthGate, path: '', guest: true },
-  Login: { screen: LoginScreen, path: 'login', guest: true },
-  RegisterOwner: { screen: RegisterOwnerScreen, path: 'register', guest: true },
-  JoinMess: { screen: JoinMessScreen, path: 'join', guest: true },
+  Home: { screen: AuthGate, path: '', access: 'any' },
+  Login: { screen: LoginScreen, path: 'login', access: 'guest' },
+  RegisterOwner: { screen: RegisterOwnerScreen, path: 'register', access: 'guest' },
+  JoinMess: { screen: JoinMessScreen, path: 'join', access: 'guest' },
   ChangePassword: { screen: ChangePasswordScreen, path: 'account/password' },
-  AppPreferences: { screen: AppPreferencesScreen, path: 'appearance', guest: true },
+  AppPreferences: { screen: AppPreferencesScreen, path: 'appearance', access: 'any' },
   ComingSoon: { screen: ComingSoonScreen, path: 'soon/:title' },
   ExtraCosts: { screen: ExtraCostsScreen, path: 'other-costs' },
+};
+
+/** The web addresses of the shells' tabs, under "Home". */
+export const TAB_PATHS: { readonly [K in keyof ShellTabParamList]: string } = {
+  ManagerHome: '',
+  Meals: 'meals',
+  Bazar: 'bazar',
+  Deposits: 'deposits',
+  More: 'more',
+  StudentHome: '',
+  MyMeals: 'my-meals',
+  StudentDeposits: 'my-deposits',
+  StudentMore: 'menu',
 };
 
 /** The props of a page's screen, for pages with parameters: `function XScreen({ route }: PageProps<'X'>)`. */

@@ -1,11 +1,12 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
-import { View } from 'react-native';
-import { BottomNavigation, Icon } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { BottomNavigation, Icon, Text } from 'react-native-paper';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useTr } from '../../l10n/l10n';
 import { useRefreshBus } from '../../state/refresh-bus';
+import { useIsWide } from '../../widgets/layout';
 import { useMessageBarOffset } from '../../widgets/ui-helpers';
 
 export interface ShellTab {
@@ -22,10 +23,33 @@ export function ShellTabBar({ state, navigation, insets, tabs }: BottomTabBarPro
   const theme = useAppTheme();
   const tr = useTr();
   const bus = useRefreshBus();
+  const wide = useIsWide();
   const byName = new Map(tabs.map((tab) => [tab.name, tab]));
   const [height, setHeight] = useState(0);
-  // Pages pushed above the shell cover the bar; message bars then sit at the bottom edge again.
-  useMessageBarOffset(height, useIsFocused());
+  // Pages pushed above the shell cover the bar; message bars then sit at the bottom edge again. A rail at the
+  // side leaves the bottom edge free.
+  useMessageBarOffset(wide ? 0 : height, useIsFocused());
+
+  const select = (route: (typeof state.routes)[number]) => {
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (!event.defaultPrevented) {
+      navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+    }
+    bus.bump();
+    return event.defaultPrevented;
+  };
+
+  if (wide) {
+    return (
+      <NavigationRail
+        routes={state.routes}
+        selected={state.index}
+        tabs={byName}
+        insets={insets}
+        onSelect={(route) => void select(route)}
+      />
+    );
+  }
   return (
     <View onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}>
       <BottomNavigation.Bar
@@ -44,15 +68,70 @@ export function ShellTabBar({ state, navigation, insets, tabs }: BottomTabBarPro
           return <Icon source={(focused ? tab?.selectedIcon : tab?.icon) ?? 'circle'} size={24} color={color} />;
         }}
         onTabPress={({ route, preventDefault }) => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (event.defaultPrevented) {
-            preventDefault();
-          } else {
-            navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
-          }
-          bus.bump();
+          const prevented = select(route as (typeof state.routes)[number]);
+          if (prevented) preventDefault();
         }}
       />
     </View>
   );
 }
+
+interface NavigationRailProps {
+  routes: BottomTabBarProps['state']['routes'];
+  selected: number;
+  tabs: ReadonlyMap<string, ShellTab>;
+  insets: BottomTabBarProps['insets'];
+  onSelect: (route: BottomTabBarProps['state']['routes'][number]) => void;
+}
+
+/** The Material navigation rail of wide windows: the same destinations as the bottom bar, down the start edge. */
+function NavigationRail({ routes, selected, tabs, insets, onSelect }: NavigationRailProps) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  return (
+    <View
+      accessibilityRole="tablist"
+      testID="navigation-rail"
+      style={[
+        styles.rail,
+        { backgroundColor: theme.app.card, borderRightColor: theme.app.divider, paddingTop: insets.top + 12 },
+      ]}
+    >
+      {routes.map((route, index) => {
+        const tab = tabs.get(route.name);
+        const label = tr(tab?.label ?? route.name);
+        const focused = index === selected;
+        const color = focused ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: focused }}
+            testID={`tab-${route.name}`}
+            onPress={() => onSelect(route)}
+            style={styles.railItem}
+          >
+            <View style={[styles.railIndicator, focused && { backgroundColor: theme.colors.secondaryContainer }]}>
+              <Icon source={(focused ? tab?.selectedIcon : tab?.icon) ?? 'circle'} size={24} color={focused ? theme.colors.primary : color} />
+            </View>
+            <Text
+              variant="labelMedium"
+              style={[styles.railLabel, { color: focused ? theme.colors.onSurface : theme.colors.onSurfaceVariant }]}
+              numberOfLines={1}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rail: { width: 80, height: '100%', alignItems: 'center', borderRightWidth: 1, gap: 12 },
+  railItem: { width: 80, alignItems: 'center', paddingVertical: 4 },
+  railIndicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  railLabel: { marginTop: 4 },
+});

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTr } from '../../l10n/l10n';
+import { useIsWide } from '../../widgets/layout';
 import { StudentDashboardScreen } from '../dashboard/student-dashboard-screen';
 import { StudentMealsScreen } from '../meals/student-meals-screen';
 import { StudentMoreScreen } from '../more/student-more-screen';
@@ -24,7 +25,8 @@ const Tab = createBottomTabNavigator();
 export function StudentShell() {
   return (
     <Tab.Navigator
-      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+      // A wide window has the rail at the start edge instead of the bar at the bottom.
+      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false, tabBarPosition: useIsWide() ? 'left' : 'bottom' }}
       tabBar={(props) => <ShellTabBar {...props} tabs={STUDENT_TABS} />}
     >
       <Tab.Screen name="StudentHome" component={StudentDashboardScreen} />

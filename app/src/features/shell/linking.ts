@@ -1,0 +1,48 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
+import { AuthStatus, type AuthProvider } from '../../state/auth-provider';
+import { PAGES, TAB_PATHS, type RootStackParamList, type ShellTabParamList } from './routes';
+
+/** Which pages exist: none are known before the session is; then by signed-in or not, and by role for the tabs. */
+export type SessionKind = 'unknown' | 'guest' | 'manager' | 'student' | 'admin';
+
+export function sessionKind(auth: Pick<AuthProvider, 'status' | 'user'>): SessionKind {
+  if (auth.status === AuthStatus.unknown) return 'unknown';
+  if (auth.status !== AuthStatus.authenticated || !auth.user) return 'guest';
+  if (auth.user.isSuperAdmin) return 'admin';
+  return auth.user.isStudent ? 'student' : 'manager';
+}
+
+export type PageName = keyof RootStackParamList;
+
+/** The pages of the root stack that exist for a session. */
+export function pagesFor(session: SessionKind): PageName[] {
+  return (Object.keys(PAGES) as PageName[]).filter((name) => {
+    const access = PAGES[name].access;
+    return access === 'any' || (session === 'guest' ? access === 'guest' : access !== 'guest');
+  });
+}
+
+const MANAGER_TABS: (keyof ShellTabParamList)[] = ['ManagerHome', 'Meals', 'Bazar', 'Deposits', 'More'];
+const STUDENT_TABS: (keyof ShellTabParamList)[] = ['StudentHome', 'MyMeals', 'StudentDeposits', 'StudentMore'];
+
+function tabsFor(session: SessionKind): Partial<Record<keyof ShellTabParamList, string>> {
+  const names = session === 'manager' ? MANAGER_TABS : session === 'student' ? STUDENT_TABS : [];
+  return Object.fromEntries(names.map((name) => [name, TAB_PATHS[name]]));
+}
+
+/**
+ * Web addresses for the pages and tabs of a session (made from `PAGES` and `TAB_PATHS`): each page has its own, the
+ * browser's Back and Forward move through the app's pages, and a reload opens the page again, with Home beneath it.
+ * Native platforms keep plain in-app navigation.
+ */
+export function linkingFor(session: SessionKind): LinkingOptions<RootStackParamList> {
+  const screens: Record<string, unknown> = {};
+  for (const name of pagesFor(session)) screens[name] = PAGES[name].path;
+  screens.Home = { path: PAGES.Home.path, screens: tabsFor(session) };
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    config: { initialRouteName: 'Home', screens: screens as never },
+  };
+}
