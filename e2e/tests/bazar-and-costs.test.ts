@@ -34,6 +34,29 @@ function countRequests(page: Page, method: string, path: RegExp) {
   return seen;
 }
 
+/** Counts the object URLs the page creates and has not released yet. */
+async function trackObjectUrls(page: Page) {
+  await page.addInitScript(() => {
+    const live = new Set<string>();
+    (window as unknown as { __liveObjectUrls: Set<string> }).__liveObjectUrls = live;
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = create(object);
+      live.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      live.delete(url);
+      revoke(url);
+    };
+  });
+}
+
+function liveObjectUrls(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __liveObjectUrls: Set<string> }).__liveObjectUrls.size);
+}
+
 /** A stored file's bytes, fetched as the manager. */
 async function storedFile(owner: SignedIn, path: string): Promise<Buffer> {
   const res = await fetch(`${baseUrl()}/api${path}`, { headers: { Authorization: `Bearer ${owner.accessToken}` } });
@@ -64,6 +87,7 @@ test('a manager records a bazar with receipt photos, edits its photos and delete
     entries: students.map((s) => ({ studentId: s.user.id, breakfast: 1, lunch: 1, dinner: 1, guest: 0 })),
   });
   const creates = countRequests(page, 'POST', /\/api\/bazar$/);
+  await trackObjectUrls(page);
 
   await openAppAs(page, owner);
   await openTab(page, 'Bazar');
@@ -146,9 +170,10 @@ test('a manager records a bazar with receipt photos, edits its photos and delete
   await expect(page.getByText('Maximum 5 images', { exact: true })).toBeVisible();
   await expect(edit.getByText('5/5', { exact: true })).toBeVisible();
   await expect(button(edit, 'Add photos')).toHaveCount(0);
-  // Closed without saving: the picked photos are forgotten.
+  // Closed without saving: the picked photos are forgotten, and no picture stays held in memory.
   await page.keyboard.press('Escape');
   await expect(edit).toHaveCount(0);
+  await expect.poll(() => liveObjectUrls(page)).toBe(0);
   expect((await monthOfBazar(owner)).bazar[0].images).toHaveLength(2);
 
   const dashboard = await expectDashboardFollows(page, owner);

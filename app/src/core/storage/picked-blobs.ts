@@ -1,6 +1,6 @@
-// Pictures picked in the browser, by the object URL they are shown from. The page may not fetch blob: URLs
-// (the service's content security policy limits connections to its own origin), so the bytes wait here until
-// they are uploaded or the picture is released.
+// Pictures picked in the browser, by the object URL they are shown from. Their bytes wait here until they are
+// uploaded or the picture is released, so an upload never has to read them back through fetch() (which a
+// content security policy without blob: in connect-src refuses).
 const held = new Map<string, Blob>();
 
 export const PickedBlobs = {

@@ -1,18 +1,17 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useServices } from '../../app-services';
 import { pickImages, releaseLocalImage } from '../../core/media/pick-images';
 import { ApiException } from '../../core/network/api-exception';
 import { inter } from '../../core/theme/app-theme';
-import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { useCreateBazar, useDeleteBazarImage, useUpdateBazar, useUploadBazarImages } from '../../data/bazar-queries';
 import { MAX_BAZAR_IMAGES, type Bazar, type BazarImage } from '../../models/bazar';
 import type { AppUser } from '../../models/user';
 import { AuthorizedImage } from '../../widgets/authorized-image';
-import { DatePickerDialog } from '../../widgets/date-picker';
+import { DateRow, pastDateRange } from '../../widgets/date-row';
 import { DropdownField } from '../../widgets/dropdown-field';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import {
@@ -33,11 +32,6 @@ export function amountText(amount: number): string {
   return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
 }
 
-/** Purchase days: 1 January 2022 up to today. */
-export function bazarDateRange(now: Date = new Date()): { startDate: Date; endDate: Date } {
-  return { startDate: new Date(2022, 0, 1), endDate: now };
-}
-
 export const UPLOAD_FAILED = 'Saved, but images could not be uploaded: ';
 
 interface BazarFormProps {
@@ -50,7 +44,6 @@ interface BazarFormProps {
 /** Adds or edits a bazar entry with up to five photos of its list or receipt. */
 export function BazarForm({ entry, onSaved }: BazarFormProps) {
   const services = useServices();
-  const theme = useAppTheme();
   const mounted = useMountedRef();
   const [title, setTitle] = useState(entry?.title ?? '');
   const [items, setItems] = useState(entry?.items ?? '');
@@ -61,7 +54,6 @@ export function BazarForm({ entry, onSaved }: BazarFormProps) {
   const [existingImages, setExistingImages] = useState<readonly BazarImage[]>(entry?.images ?? []);
   const [newImages, setNewImages] = useState<readonly string[]>([]);
   const [picking, setPicking] = useState(false);
-  const [choosingDate, setChoosingDate] = useState(false);
   const { busy: saving, errors, submit } = useSubmit();
   const create = useCreateBazar();
   const update = useUpdateBazar();
@@ -176,15 +168,7 @@ export function BazarForm({ entry, onSaved }: BazarFormProps) {
       />
       <AppTextField label="Items / note (optional)" value={items} onChangeText={setItems} multiline numberOfLines={2} />
       <DropdownField label="Paid by (optional)" items={payerItems} value={paidBy} onChange={setPaidBy} />
-      <View style={styles.dateRow}>
-        <Icon source="calendar" size={22} color={theme.colors.onSurfaceVariant} />
-        <Text style={styles.dateText} accessibilityLabel={`Date: ${Formatters.date(date)}`}>
-          {Formatters.date(date)}
-        </Text>
-        <Button onPress={() => setChoosingDate(true)} accessibilityLabel="Change date">
-          Change
-        </Button>
-      </View>
+      <DateRow date={date} range={pastDateRange()} onChange={setDate} />
       <View style={styles.images}>
         <ImageSectionHeader icon="image-multiple-outline" title="Bazar list / receipt" count={imageCount} max={MAX_BAZAR_IMAGES} />
         <ImageTileRow>
@@ -206,23 +190,11 @@ export function BazarForm({ entry, onSaved }: BazarFormProps) {
         </ImageTileRow>
       </View>
       <BusyButton label="Save" busy={saving} onPress={() => void save()} />
-      <DatePickerDialog
-        visible={choosingDate}
-        date={date}
-        range={bazarDateRange()}
-        onDismiss={() => setChoosingDate(false)}
-        onPicked={(picked) => {
-          setChoosingDate(false);
-          setDate(picked);
-        }}
-      />
     </SheetBody>
   );
 }
 
 const styles = StyleSheet.create({
   heading: { ...inter('700'), marginBottom: 16 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  dateText: { flex: 1, fontSize: 16 },
   images: { marginTop: 8, marginBottom: 20 },
 });

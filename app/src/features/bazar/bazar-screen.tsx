@@ -1,7 +1,6 @@
-import React, { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Card, FAB, Icon, IconButton, Menu, Text } from 'react-native-paper';
-import { AppTheme, inter, withOpacity } from '../../core/theme/app-theme';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FAB, Icon, IconButton, Menu } from 'react-native-paper';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';
 import { useBazarMonthQuery, useDeleteBazar } from '../../data/bazar-queries';
@@ -10,7 +9,7 @@ import { useTr } from '../../l10n/l10n';
 import type { Bazar, BazarMonth } from '../../models/bazar';
 import { MonthSelector } from '../../widgets/month-selector';
 import { Page } from '../../widgets/page';
-import { QueryStateView } from '../../widgets/query-state-view';
+import { EntryAmount, EntryCard, MonthList, TotalStrip } from '../../widgets/month-list';
 import { useSheets } from '../../widgets/sheet-host';
 import { UI } from '../../widgets/ui-helpers';
 import { useBusyAction } from '../../widgets/use-busy-action';
@@ -65,26 +64,14 @@ export function BazarScreen() {
   return (
     <Page title={tr('Bazar / Market')}>
       <MonthSelector month={month} onChanged={setMonth} />
-      <View style={styles.fill}>
-        <QueryStateView
-          query={query}
-          scroll={false}
-          isEmpty={(data: BazarMonth) => data.items.length === 0}
-          empty={{ message: tr('No bazar entries this month.'), icon: 'basket-outline' }}
-        >
-          {(data, refreshControl) => (
-            <FlatList
-              data={data.items as Bazar[]}
-              keyExtractor={(entry, index) => entry.id || String(index)}
-              renderItem={renderItem}
-              ListHeaderComponent={<TotalCard total={data.total} />}
-              ItemSeparatorComponent={Gap}
-              contentContainerStyle={styles.list}
-              refreshControl={refreshControl}
-            />
-          )}
-        </QueryStateView>
-      </View>
+      <MonthList
+        query={query}
+        items={(data: BazarMonth) => data.items}
+        empty={{ message: tr('No bazar entries this month.'), icon: 'basket-outline' }}
+        header={(data) => <TotalCard total={data.total} />}
+        renderItem={renderItem}
+        keyOf={(entry, index) => entry.id || String(index)}
+      />
       <FAB
         style={styles.fab}
         icon="plus"
@@ -96,20 +83,10 @@ export function BazarScreen() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 /** The month's total as the service computed it, on a green-tinted strip. */
 export function TotalCard({ total }: { total: number }) {
   const tr = useTr();
-  return (
-    <View style={[styles.total, { backgroundColor: withOpacity(GREEN, 0.12) }]} testID="bazar-total">
-      <Icon source="basket" size={24} color={GREEN} />
-      <Text style={styles.totalLabel}>{tr('Total bazar this month')}</Text>
-      <Text style={styles.totalValue}>{Formatters.money(total)}</Text>
-    </View>
-  );
+  return <TotalStrip icon="basket" label={tr('Total bazar this month')} value={Formatters.money(total)} color={GREEN} testID="bazar-total" />;
 }
 
 interface BazarTileProps {
@@ -138,53 +115,39 @@ export const BazarTile = memo(function BazarTile({ entry, onEdit, onDelete }: Ba
     else onDelete(entry);
   };
   return (
-    <Card mode="contained" style={[styles.tile, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }]} testID="bazar-tile">
-      <View style={[styles.row, entry.items ? styles.threeLine : null]}>
-        <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={2}>
-            {bazarSubtitle(entry)}
-          </Text>
-        </View>
-        {entry.images.length > 0 ? (
-          <View accessible accessibilityLabel={`${entry.images.length} photos`} testID="has-photos">
-            <Icon source="paperclip" size={16} color={theme.colors.outline} />
-          </View>
-        ) : null}
-        <Text style={styles.amount}>{amount}</Text>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              accessibilityLabel={`Options for ${title}, ${amount}`}
-              onPress={() => setMenuOpen(true)}
-            />
-          }
-        >
-          <Menu.Item title="Edit" leadingIcon="pencil-outline" onPress={() => choose('edit')} />
-          <Menu.Item title="Delete" leadingIcon="delete-outline" onPress={() => choose('delete')} />
-        </Menu>
-      </View>
-    </Card>
+    <EntryCard
+      title={title}
+      subtitle={bazarSubtitle(entry)}
+      threeLine={!!entry.items}
+      testID="bazar-tile"
+      trailing={
+        <>
+          {entry.images.length > 0 ? (
+            <View accessible accessibilityLabel={`${entry.images.length} photos`} testID="has-photos">
+              <Icon source="paperclip" size={16} color={theme.colors.outline} />
+            </View>
+          ) : null}
+          <EntryAmount>{amount}</EntryAmount>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <IconButton
+                icon="dots-vertical"
+                accessibilityLabel={`Options for ${title}, ${amount}`}
+                onPress={() => setMenuOpen(true)}
+              />
+            }
+          >
+            <Menu.Item title="Edit" leadingIcon="pencil-outline" onPress={() => choose('edit')} />
+            <Menu.Item title="Delete" leadingIcon="delete-outline" onPress={() => choose('delete')} />
+          </Menu>
+        </>
+      }
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 100 },
-  gap: { height: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  total: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, padding: 16, marginBottom: 8 },
-  totalLabel: { flex: 1, ...inter('600') },
-  totalValue: { color: GREEN, fontSize: 18, ...inter('800') },
-  tile: { borderRadius: AppTheme.shape.card, borderWidth: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 16, paddingVertical: 8, minHeight: 64 },
-  threeLine: { minHeight: 88 },
-  texts: { flex: 1 },
-  title: { ...inter('600'), fontSize: 16 },
-  amount: inter('700'),
 });

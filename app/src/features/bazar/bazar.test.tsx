@@ -7,7 +7,8 @@ import { DashboardStats } from '../../models/dashboard';
 import { Mess } from '../../models/mess';
 import { AppUser } from '../../models/user';
 import { UI } from '../../widgets/ui-helpers';
-import { amountText, bazarDateRange } from './bazar-form';
+import { pastDateRange } from '../../widgets/date-row';
+import { amountText } from './bazar-form';
 import { bazarSubtitle } from './bazar-screen';
 
 jest.mock('../../core/media/pick-images', () => ({
@@ -134,7 +135,7 @@ describe('BazarForm', () => {
 
   test('the date picker offers 1 January 2022 up to today', () => {
     const now = new Date(2026, 5, 3, 10);
-    expect(bazarDateRange(now)).toEqual({ startDate: new Date(2022, 0, 1), endDate: now });
+    expect(pastDateRange(now)).toEqual({ startDate: new Date(2022, 0, 1), endDate: now });
   });
 
   test('an empty amount is refused under the field and nothing is sent', async () => {

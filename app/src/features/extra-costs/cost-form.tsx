@@ -1,29 +1,24 @@
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Chip, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { Chip, SegmentedButtons, Text } from 'react-native-paper';
 import { inter } from '../../core/theme/app-theme';
-import { useAppTheme } from '../../core/theme/use-app-theme';
-import { Formatters } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { useCreateExtraCost } from '../../data/extra-cost-queries';
 import { SPLIT_TYPES, type SplitType } from '../../models/extra-cost';
-import { DatePickerDialog } from '../../widgets/date-picker';
+import { DateRow, pastDateRange } from '../../widgets/date-row';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { SheetBody } from '../../widgets/sheet-host';
 import { useSubmit } from '../../widgets/use-submit';
-import { bazarDateRange } from '../bazar/bazar-form';
 
 /** Quick picks that replace the whole title. */
 export const COST_TITLES = ['WiFi', 'Gas', 'Electricity', 'Water'] as const;
 
 /** Records one other cost with its split rule. */
 export function CostForm({ onSaved }: { onSaved: () => void }) {
-  const theme = useAppTheme();
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
   const [splitType, setSplitType] = useState<SplitType>('equal');
   const [date, setDate] = useState(() => new Date());
-  const [choosingDate, setChoosingDate] = useState(false);
   const titleField = useRef<NativeTextInput>(null);
   const { busy: saving, errors, submit } = useSubmit();
   const create = useCreateExtraCost();
@@ -80,27 +75,9 @@ export function CostForm({ onSaved }: { onSaved: () => void }) {
         onValueChange={(value) => setSplitType(value as SplitType)}
         buttons={SPLIT_TYPES.map(({ value, label }) => ({ value, label, accessibilityLabel: label, showSelectedCheck: true }))}
       />
-      <View style={styles.dateRow}>
-        <Icon source="calendar" size={22} color={theme.colors.onSurfaceVariant} />
-        <Text style={styles.dateText} accessibilityLabel={`Date: ${Formatters.date(date)}`}>
-          {Formatters.date(date)}
-        </Text>
-        <Button onPress={() => setChoosingDate(true)} accessibilityLabel="Change date">
-          Change
-        </Button>
-      </View>
+      <DateRow date={date} range={pastDateRange()} onChange={setDate} />
       <View style={styles.gap} />
       <BusyButton label="Save" busy={saving} onPress={() => void save()} />
-      <DatePickerDialog
-        visible={choosingDate}
-        date={date}
-        range={bazarDateRange()}
-        onDismiss={() => setChoosingDate(false)}
-        onPicked={(picked) => {
-          setChoosingDate(false);
-          setDate(picked);
-        }}
-      />
     </SheetBody>
   );
 }
@@ -109,7 +86,5 @@ const styles = StyleSheet.create({
   heading: { ...inter('700'), marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginTop: -6, marginBottom: 14 },
   segments: { marginBottom: 14 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  dateText: { flex: 1, fontSize: 16 },
   gap: { height: 20 },
 });

@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { useAppTheme } from '../core/theme/use-app-theme';
+import { Formatters } from '../core/utils/formatters';
+import { DatePickerDialog } from './date-picker';
+
+interface DateRowProps {
+  date: Date;
+  /** The days the picker offers. */
+  range: { startDate: Date; endDate: Date };
+  /** Called with local midnight of the day picked; cancelling the picker calls nothing. */
+  onChange: (date: Date) => void;
+}
+
+/** A form's date: calendar icon, the day ("dd MMM yyyy") and a "Change" button that opens the date picker. */
+export function DateRow({ date, range, onChange }: DateRowProps) {
+  const theme = useAppTheme();
+  const [choosing, setChoosing] = useState(false);
+  return (
+    <View style={styles.row}>
+      <Icon source="calendar" size={22} color={theme.colors.onSurfaceVariant} />
+      <Text style={styles.text} accessibilityLabel={`Date: ${Formatters.date(date)}`}>
+        {Formatters.date(date)}
+      </Text>
+      <Button onPress={() => setChoosing(true)} accessibilityLabel="Change date">
+        Change
+      </Button>
+      <DatePickerDialog
+        visible={choosing}
+        date={date}
+        range={range}
+        onDismiss={() => setChoosing(false)}
+        onPicked={(picked) => {
+          setChoosing(false);
+          onChange(picked);
+        }}
+      />
+    </View>
+  );
+}
+
+/** Days a purchase or a bill may be dated: 1 January 2022 up to today. */
+export function pastDateRange(now: Date = new Date()): { startDate: Date; endDate: Date } {
+  return { startDate: new Date(2022, 0, 1), endDate: now };
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  text: { flex: 1, fontSize: 16 },
+});
