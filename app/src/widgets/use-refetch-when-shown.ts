@@ -1,19 +1,35 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, type EventArg } from '@react-navigation/native';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+
+interface TabNavigation {
+  isFocused(): boolean;
+  addListener(type: 'tabPress', listener: (event: EventArg<'tabPress', true>) => void): () => void;
+}
 
 /**
- * Reloads a tab's list each time its tab is shown again, so a change made elsewhere (another user's request, a
- * decision on another device) shows when the user comes back to it. The shown data stays while it reloads; a
- * load already under way is not started twice.
+ * Reloads a kept-alive tab's list when its tab is shown again and when its own, already selected tab is tapped,
+ * so a change made elsewhere (another user's request, a decision on another device) shows then. The shown data
+ * stays while it reloads; a load already under way is not started twice.
  */
 export function useRefetchWhenShown(query: UseQueryResult<unknown>): void {
   const latest = useRef(query);
   latest.current = query;
-  useFocusEffect(
-    useCallback(() => {
-      const { isFetching, refetch } = latest.current;
-      if (!isFetching) void refetch();
-    }, []),
+  const navigation = useNavigation() as unknown as TabNavigation;
+
+  const refetch = useCallback(() => {
+    const { isFetching, refetch: load } = latest.current;
+    if (!isFetching) void load();
+  }, []);
+
+  useFocusEffect(refetch);
+
+  useEffect(
+    () =>
+      navigation.addListener('tabPress', () => {
+        // A tap on another tab shows this one later, through the focus effect.
+        if (navigation.isFocused()) refetch();
+      }),
+    [navigation, refetch],
   );
 }

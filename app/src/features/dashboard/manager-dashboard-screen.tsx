@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button, Text } from 'react-native-paper';
 import { BrandColors, Gradients, OnGradient, Spacing, inter } from '../../core/theme/app-theme';
@@ -24,6 +24,7 @@ export function ManagerDashboardScreen() {
   // The members and report pages are placeholders until their areas are built.
   const openReport = () => navigation.navigate('ComingSoon', { title: tr('Monthly report') });
   const openMembers = () => navigation.navigate('ComingSoon', { title: tr('Members') });
+  const openDeposits = () => navigation.navigate('Home', { screen: 'Deposits' });
 
   return (
     <DashboardPage
@@ -38,7 +39,7 @@ export function ManagerDashboardScreen() {
             {stats.period}
           </Text>
           <View style={styles.gap12} />
-          <MealRateBanner stats={stats} />
+          <MealRateBanner stats={stats} onPendingPress={openDeposits} />
           <View style={styles.gap16} />
           <StatGrid
             cards={[
@@ -80,8 +81,10 @@ export function duesColor(duesCount: number): string {
   return duesCount < 1 ? BrandColors.success : BrandColors.error;
 }
 
-export function MealRateBanner({ stats }: { stats: DashboardStats }) {
+/** The month's meal rate; the count of pending deposit requests, when there are any, leads to them. */
+export function MealRateBanner({ stats, onPendingPress }: { stats: DashboardStats; onPendingPress?: () => void }) {
   const tr = useTr();
+  const pendingLabel = tr('pending\ndeposits');
   return (
     <LinearGradient colors={Gradients.teal} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
       <View style={styles.fill}>
@@ -94,10 +97,17 @@ export function MealRateBanner({ stats }: { stats: DashboardStats }) {
         </Text>
       </View>
       {stats.pendingDeposits > 0 ? (
-        <View style={styles.badge} testID="pending-badge">
+        <Pressable
+          style={({ pressed }) => [styles.badge, pressed && styles.badgePressed]}
+          testID="pending-badge"
+          onPress={onPendingPress}
+          disabled={!onPendingPress}
+          accessibilityRole="button"
+          accessibilityLabel={`${stats.pendingDeposits} ${pendingLabel.replace('\n', ' ')}`}
+        >
           <Text style={styles.badgeCount}>{String(stats.pendingDeposits)}</Text>
-          <Text style={styles.badgeLabel}>{tr('pending\ndeposits')}</Text>
-        </View>
+          <Text style={styles.badgeLabel}>{pendingLabel}</Text>
+        </Pressable>
       ) : null}
     </LinearGradient>
   );
@@ -120,6 +130,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     alignItems: 'center',
   },
+  badgePressed: { opacity: 0.7 },
   badgeCount: { color: OnGradient.text, fontSize: 20, ...inter('800') },
   badgeLabel: { color: OnGradient.faint, fontSize: 10, textAlign: 'center' },
 });

@@ -31,7 +31,7 @@ export function StudentDashboardScreen() {
         <Appbar.Action
           icon="bullhorn-outline"
           accessibilityLabel={tr('Notices')}
-          onPress={() => navigation.navigate('ComingSoon', { title: tr('Notices') })}
+          onPress={() => navigation.navigate('Notices')}
         />
       }
     >

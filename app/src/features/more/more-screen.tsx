@@ -30,7 +30,7 @@ export function MoreScreen() {
             icon="receipt"
             onPress={() => navigation.navigate('ExtraCosts')}
           />
-          <MenuEntry title={tr('Notices')} icon="bullhorn-outline" onPress={comingSoon(tr('Notices'))} />
+          <MenuEntry title={tr('Notices')} icon="bullhorn-outline" onPress={() => navigation.navigate('Notices')} />
           <MenuEntry title={tr('Monthly report')} icon="file-chart-outline" onPress={comingSoon(tr('Monthly report'))} />
           <View style={styles.dividerBox}>
             <SoftDivider />

@@ -56,7 +56,7 @@ export function StudentMoreScreen() {
           <MenuEntry
             title={tr('Notices')}
             icon="bullhorn-outline"
-            onPress={() => navigation.navigate('ComingSoon', { title: tr('Notices') })}
+            onPress={() => navigation.navigate('Notices')}
           />
           <PersonalEntries />
           <LogOutRow />

@@ -1,11 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useTr } from '../../l10n/l10n';
 import { BazarScreen } from '../bazar/bazar-screen';
 import { useIsWide } from '../../widgets/layout';
 import { ManagerDashboardScreen } from '../dashboard/manager-dashboard-screen';
+import { DepositsScreen } from '../deposits/deposits-screen';
 import { MealsScreen } from '../meals/meals-screen';
 import { MoreScreen } from '../more/more-screen';
-import { ComingSoonTab } from './coming-soon';
 import { ShellTabBar, type ShellTab } from './shell-tab-bar';
 
 export const MANAGER_TABS: readonly ShellTab[] = [
@@ -15,11 +14,6 @@ export const MANAGER_TABS: readonly ShellTab[] = [
   { name: 'Deposits', label: 'Deposits', icon: 'wallet-outline', selectedIcon: 'wallet' },
   { name: 'More', label: 'More', icon: 'menu', selectedIcon: 'menu' },
 ];
-
-// Tab screens; each replaces its placeholder when its area is built.
-function DepositsTab() {
-  return <ComingSoonTab title={useTr()('Deposits')} />;
-}
 
 const Tab = createBottomTabNavigator();
 
@@ -34,7 +28,7 @@ export function ManagerShell() {
       <Tab.Screen name="ManagerHome" component={ManagerDashboardScreen} />
       <Tab.Screen name="Meals" component={MealsScreen} />
       <Tab.Screen name="Bazar" component={BazarScreen} />
-      <Tab.Screen name="Deposits" component={DepositsTab} />
+      <Tab.Screen name="Deposits" component={DepositsScreen} />
       <Tab.Screen name="More" component={MoreScreen} />
     </Tab.Navigator>
   );

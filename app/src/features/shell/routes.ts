@@ -6,6 +6,7 @@ import { ChangePasswordScreen } from '../auth/change-password-screen';
 import { JoinMessScreen } from '../auth/join-mess-screen';
 import { LoginScreen } from '../auth/login-screen';
 import { RegisterOwnerScreen } from '../auth/register-owner-screen';
+import { NoticesScreen } from '../notices/notices-screen';
 import { AppPreferencesScreen } from '../settings/app-preferences-screen';
 import { ExtraCostsScreen } from '../extra-costs/extra-costs-screen';
 import { ComingSoonScreen } from './coming-soon';
@@ -37,6 +38,7 @@ export type RootStackParamList = {
   JoinMess: undefined;
   ChangePassword: undefined;
   AppPreferences: undefined;
+  Notices: undefined;
   /** A page whose screen is not built yet: its title and "Coming soon". */
   ComingSoon: { title: string };
   ExtraCosts: undefined;
@@ -66,6 +68,7 @@ export const PAGES: { readonly [K in keyof RootStackParamList]: PageRoute } = {
   JoinMess: { screen: JoinMessScreen, path: 'join', access: 'guest' },
   ChangePassword: { screen: ChangePasswordScreen, path: 'account/password' },
   AppPreferences: { screen: AppPreferencesScreen, path: 'appearance', access: 'any' },
+  Notices: { screen: NoticesScreen, path: 'notices' },
   ComingSoon: { screen: ComingSoonScreen, path: 'soon/:title' },
   ExtraCosts: { screen: ExtraCostsScreen, path: 'other-costs' },
 };

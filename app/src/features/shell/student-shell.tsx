@@ -1,10 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useTr } from '../../l10n/l10n';
 import { useIsWide } from '../../widgets/layout';
 import { StudentDashboardScreen } from '../dashboard/student-dashboard-screen';
+import { StudentDepositsScreen } from '../deposits/student-deposits-screen';
 import { StudentMealsScreen } from '../meals/student-meals-screen';
 import { StudentMoreScreen } from '../more/student-more-screen';
-import { ComingSoonTab } from './coming-soon';
 import { ShellTabBar, type ShellTab } from './shell-tab-bar';
 
 export const STUDENT_TABS: readonly ShellTab[] = [
@@ -13,11 +12,6 @@ export const STUDENT_TABS: readonly ShellTab[] = [
   { name: 'StudentDeposits', label: 'Deposits', icon: 'piggy-bank-outline', selectedIcon: 'piggy-bank' },
   { name: 'StudentMore', label: 'More', icon: 'menu', selectedIcon: 'menu' },
 ];
-
-// Tab screens; each replaces its placeholder when its area is built.
-function StudentDepositsTab() {
-  return <ComingSoonTab title={useTr()('My deposits')} />;
-}
 
 const Tab = createBottomTabNavigator();
 
@@ -31,7 +25,7 @@ export function StudentShell() {
     >
       <Tab.Screen name="StudentHome" component={StudentDashboardScreen} />
       <Tab.Screen name="MyMeals" component={StudentMealsScreen} />
-      <Tab.Screen name="StudentDeposits" component={StudentDepositsTab} />
+      <Tab.Screen name="StudentDeposits" component={StudentDepositsScreen} />
       <Tab.Screen name="StudentMore" component={StudentMoreScreen} />
     </Tab.Navigator>
   );

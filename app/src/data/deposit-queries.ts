@@ -1,0 +1,52 @@
+import { useQuery } from '@tanstack/react-query';
+import { useServices } from '../app-services';
+import type { Deposit } from '../models/deposit';
+import type { DepositDecision, DepositRequest, NewDeposit } from './deposit-repository';
+import { messKeys } from './mess-queries';
+import { monthFigureKeys } from './month-figures';
+import { yearMonth } from './period';
+import { useAppMutation } from './use-app-mutation';
+
+/** Query keys of the deposit area: one list per month (a manager's holds the mess's, a student's their own). */
+export const depositKeys = {
+  all: ['deposits'] as const,
+  month: (month: Date) => ['deposits', ...yearMonth(month)] as const,
+};
+
+/** The deposits of the month that holds `month`, with its approved total. */
+export function useDepositMonthQuery(month: Date) {
+  const { depositRepository } = useServices();
+  const [year, monthNumber] = yearMonth(month);
+  return useQuery({ queryKey: depositKeys.month(month), queryFn: () => depositRepository.list(monthNumber, year) });
+}
+
+/**
+ * A manager approves or rejects a pending request. The month's list and figures change, and so does the
+ * dashboard's count of pending requests, which spans every month.
+ */
+export function useSetDepositStatus() {
+  const { depositRepository } = useServices();
+  return useAppMutation({
+    mutationFn: ({ deposit, status }: { deposit: Deposit; status: DepositDecision }) =>
+      depositRepository.setStatus(deposit.id, status),
+    invalidates: ({ deposit }) => [depositKeys.month(deposit.date), ...monthFigureKeys(deposit.date), messKeys.dashboards],
+  });
+}
+
+/** A manager records a deposit for a student; it counts in its day's month. */
+export function useCreateDeposit() {
+  const { depositRepository } = useServices();
+  return useAppMutation({
+    mutationFn: (deposit: NewDeposit) => depositRepository.create(deposit),
+    invalidates: ({ date }) => [depositKeys.month(date), ...monthFigureKeys(date)],
+  });
+}
+
+/** The signed-in student asks to record a payment; the service dates it today. */
+export function useRequestDeposit() {
+  const { depositRepository } = useServices();
+  return useAppMutation({
+    mutationFn: (request: DepositRequest) => depositRepository.request(request),
+    invalidates: () => [depositKeys.month(new Date()), messKeys.dashboards],
+  });
+}

@@ -1,0 +1,338 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { layOutTabBar, renderAndBootstrap, signedInState, tapTab } from '../../../test-support/app-test-utils';
+import { quietOtherTabs } from '../../../test-support/quiet-tabs';
+import { ApiException } from '../../core/network/api-exception';
+import { Formatters } from '../../core/utils/formatters';
+import { DashboardStats } from '../../models/dashboard';
+import { Deposit, type DepositMonth } from '../../models/deposit';
+import { Mess } from '../../models/mess';
+import { AppUser } from '../../models/user';
+import { UI } from '../../widgets/ui-helpers';
+
+afterEach(() => act(() => UI.reset()));
+
+const month = (deposits: Record<string, unknown>[], total = 0): DepositMonth => ({
+  deposits: deposits.map(Deposit.fromJson),
+  total,
+});
+
+async function signIn(role: 'owner' | 'student') {
+  const state = await signedInState({
+    user: AppUser.fromJson({ id: 'u1', name: 'Rahim', role }),
+    mess: Mess.fromJson({ id: 'm1', name: 'Green House' }),
+  });
+  quietOtherTabs(state);
+  return state;
+}
+
+type State = Awaited<ReturnType<typeof signIn>>;
+
+async function start(state: State) {
+  await renderAndBootstrap(state);
+  await tapTab('Deposits');
+}
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+const colorOf = (el: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(el.props.style).color;
+const sheet = () => within(screen.getByTestId('bottom-sheet'));
+
+const today = Formatters.shortDate(new Date(2025, 2, 4));
+
+describe('DepositsScreen', () => {
+  test('pending requests show Reject and Approve; decided ones none; "Student" and the date alone where missing', async () => {
+    const state = await signIn('owner');
+    jest.spyOn(state.services.depositRepository, 'list').mockResolvedValue(
+      month(
+        [
+          { id: 'd1', amount: 500, date: '2025-03-04', status: 'pending', method: 'bKash', student: { name: 'Arif' } },
+          { id: 'd2', amount: 2000, date: '2025-03-04', status: 'approved', student: 's9' },
+          { id: 'd3', amount: 300, date: '2025-03-04', status: 'rejected', method: 'Cash', student: { name: 'Bina' } },
+        ],
+        2000,
+      ),
+    );
+    await start(state);
+    expect(within(screen.getByTestId('deposit-total')).getByText('Approved deposits')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('deposit-total')).getByText('৳2,000')).toBeOnTheScreen();
+    const [pending, approved, rejected] = screen.getAllByTestId('deposit-tile');
+    expect(within(pending).getByText(`${today} · bKash`)).toBeOnTheScreen();
+    expect(within(pending).getByRole('button', { name: /^Reject/ })).toBeOnTheScreen();
+    expect(within(pending).getByRole('button', { name: /^Approve/ })).toBeOnTheScreen();
+    expect(colorOf(within(pending).getByText('PENDING'))).toBe('#F59E0B');
+    expect(within(approved).getByText('Student')).toBeOnTheScreen();
+    expect(within(approved).getByText(today)).toBeOnTheScreen();
+    expect(colorOf(within(approved).getByText('APPROVED'))).toBe('#2E7D32');
+    expect(colorOf(within(rejected).getByText('REJECTED'))).toBe('#E53935');
+    for (const tile of [approved, rejected]) expect(within(tile).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test('a status in other letter case is not pending and shows in red', async () => {
+    const state = await signIn('owner');
+    jest.spyOn(state.services.depositRepository, 'list').mockResolvedValue(month([{ id: 'd1', amount: 5, status: 'Pending' }]));
+    await start(state);
+    const tile = screen.getByTestId('deposit-tile');
+    expect(colorOf(within(tile).getByText('PENDING'))).toBe('#E53935');
+    expect(within(tile).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test.each([
+    ['Approve', 'approved', 'Deposit approved'],
+    ['Reject', 'rejected', 'Deposit rejected'],
+  ])('%s sends "%s", shows "%s" and reloads the month', async (label, status, message) => {
+    const state = await signIn('owner');
+    const list = jest
+      .spyOn(state.services.depositRepository, 'list')
+      .mockResolvedValue(month([{ id: 'd1', amount: 500, status: 'pending', student: { name: 'Arif' } }]));
+    const setStatus = jest.spyOn(state.services.depositRepository, 'setStatus').mockResolvedValue();
+    await start(state);
+    const loads = list.mock.calls.length;
+    await press(new RegExp(`^${label}`));
+    expect(setStatus).toHaveBeenCalledWith('d1', status);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(list.mock.calls.length).toBe(loads + 1);
+  });
+
+  test("a refused decision shows the service's message and leaves the list as it was", async () => {
+    const state = await signIn('owner');
+    const list = jest
+      .spyOn(state.services.depositRepository, 'list')
+      .mockResolvedValue(month([{ id: 'd1', amount: 500, status: 'pending', student: { name: 'Arif' } }]));
+    const refusal = 'This deposit has already been approved; only a pending request can be decided';
+    jest.spyOn(state.services.depositRepository, 'setStatus').mockRejectedValue(new ApiException(refusal));
+    await start(state);
+    const loads = list.mock.calls.length;
+    await press(/^Approve/);
+    expect(screen.getByText(refusal)).toBeOnTheScreen();
+    expect(list.mock.calls.length).toBe(loads);
+    expect(screen.getByText('PENDING')).toBeOnTheScreen();
+  });
+
+  test('an empty month shows the empty message and no total card; the previous month is asked for by year and month', async () => {
+    const state = await signIn('owner');
+    const list = jest.spyOn(state.services.depositRepository, 'list').mockResolvedValue(month([], 0));
+    await start(state);
+    expect(screen.getByText('No deposits this month.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('deposit-total')).toBeNull();
+    await press('Previous month');
+    const previous = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1);
+    expect(list).toHaveBeenLastCalledWith(previous.getMonth() + 1, previous.getFullYear());
+  });
+
+  test('a failed month shows the error view; Retry loads it again', async () => {
+    const state = await signIn('owner');
+    const failure = new ApiException('Cannot reach the server. Check your internet connection.');
+    jest
+      .spyOn(state.services.depositRepository, 'list')
+      // the first load, with the shell, and the reload when the tab is shown
+      .mockRejectedValueOnce(failure)
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValue(month([], 0));
+    await start(state);
+    expect(screen.getByText(failure.message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add deposit' })).toBeOnTheScreen();
+    await press('Retry');
+    expect(screen.getByText('No deposits this month.')).toBeOnTheScreen();
+  });
+});
+
+test("the dashboard's pending badge leads to the Deposits tab", async () => {
+  const state = await signIn('owner');
+  jest.spyOn(state.services.messRepository, 'dashboard').mockResolvedValue(DashboardStats.fromJson({ pendingDeposits: 2 }));
+  jest.spyOn(state.services.depositRepository, 'list').mockResolvedValue(month([], 0));
+  await renderAndBootstrap(state);
+  await layOutTabBar();
+  await press('2 pending deposits');
+  expect(screen.getByRole('tab', { name: 'Deposits', selected: true })).toBeOnTheScreen();
+  expect(screen.getByText('No deposits this month.')).toBeOnTheScreen();
+});
+
+describe('DepositForm', () => {
+  const students = [
+    AppUser.fromJson({ id: 's1', name: 'Arif Hasan', role: 'student', phone: '01711223344' }),
+    AppUser.fromJson({ id: 's2', name: 'Bina Akter', role: 'student', phone: '01999887766' }),
+  ];
+
+  async function openForm(options: { members?: AppUser[] | Error } = {}) {
+    const state = await signIn('owner');
+    jest.spyOn(state.services.depositRepository, 'list').mockResolvedValue(month([], 0));
+    const create = jest.spyOn(state.services.depositRepository, 'create').mockResolvedValue();
+    const members = options.members ?? students;
+    const list = jest.spyOn(state.services.memberRepository, 'list');
+    if (members instanceof Error) list.mockRejectedValue(members);
+    else list.mockResolvedValue(members);
+    await start(state);
+    await press('Add deposit');
+    return { state, create, list };
+  }
+
+  const studentField = () => sheet().getByRole('button', { name: 'Student' });
+
+  test('asks the member list for students; saving without one shows "Please select a student" and sends nothing', async () => {
+    const { create, list } = await openForm();
+    expect(list).toHaveBeenCalledWith({ role: 'student' });
+    expect(within(studentField()).getByText('Tap to select a student')).toBeOnTheScreen();
+    await fireEvent.changeText(sheet().getByLabelText('Amount'), '2000');
+    await press('Save');
+    expect(screen.getByText('Please select a student')).toBeOnTheScreen();
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['', 'Amount is required'],
+    ['abc', 'Enter a valid number'],
+    ['-5', 'Amount cannot be negative'],
+  ])('an amount of %j shows only "%s" under the field', async (amount, message) => {
+    const { create } = await openForm();
+    await fireEvent.changeText(sheet().getByLabelText('Amount'), amount);
+    await press('Save');
+    expect(sheet().getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('Please select a student')).toBeNull();
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  test('a student picked by phone is sent with the amount and today; a method of only spaces is left out', async () => {
+    const { create } = await openForm();
+    await fireEvent.press(studentField());
+    await fireEvent.changeText(screen.getByLabelText('Search by name…'), '9988');
+    await press('Bina Akter, 01999887766');
+    await settle();
+    expect(within(studentField()).getByText('Bina Akter')).toBeOnTheScreen();
+    await fireEvent.changeText(sheet().getByLabelText('Amount'), ' 2000.5 ');
+    await fireEvent.changeText(sheet().getByLabelText('Method (cash, bKash...) optional'), '   ');
+    await press('Save');
+    expect(create).toHaveBeenCalledTimes(1);
+    const [sent] = create.mock.calls[0];
+    expect(sent).toMatchObject({ studentId: 's2', amount: 2000.5, method: null });
+    expect(Formatters.apiDate(sent.date)).toBe(Formatters.apiDate(new Date()));
+    await settle();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  });
+
+  test('closing the picker without a choice keeps the student chosen before', async () => {
+    await openForm();
+    await fireEvent.press(studentField());
+    await press('Arif Hasan, 01711223344');
+    await settle();
+    await fireEvent.press(studentField());
+    const dismiss = screen.getAllByRole('button', { name: 'Dismiss' });
+    await fireEvent.press(dismiss[dismiss.length - 1]);
+    await settle();
+    expect(within(studentField()).getByText('Arif Hasan')).toBeOnTheScreen();
+  });
+
+  test("a refused save shows the service's message and keeps the form as typed", async () => {
+    const { create } = await openForm();
+    create.mockRejectedValue(new ApiException('The deposit must be for a student of this mess in March 2025'));
+    await fireEvent.press(studentField());
+    await press('Arif Hasan, 01711223344');
+    await settle();
+    await fireEvent.changeText(sheet().getByLabelText('Amount'), '700');
+    await fireEvent.changeText(sheet().getByLabelText('Method (cash, bKash...) optional'), ' Cash ');
+    await press('Save');
+    expect(create.mock.calls[0][0]).toMatchObject({ amount: 700, method: 'Cash' });
+    expect(screen.getByText('The deposit must be for a student of this mess in March 2025')).toBeOnTheScreen();
+    expect(sheet().getByLabelText('Amount').props.value).toBe('700');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  test.each([
+    ['no students', [] as AppUser[]],
+    ['a failed member list', new ApiException('Something went wrong')],
+  ])('with %s the student field shows the hint and does not react', async (_case, members) => {
+    await openForm({ members });
+    await fireEvent.press(studentField());
+    await settle();
+    expect(screen.queryByText('Select student')).toBeNull();
+    expect(within(studentField()).getByText('Tap to select a student')).toBeOnTheScreen();
+  });
+});
+
+describe('StudentDepositsScreen', () => {
+  test('a month without deposits shows the total card and the empty text as written, also in Bangla', async () => {
+    const state = await signIn('student');
+    jest.spyOn(state.services.depositRepository, 'list').mockResolvedValue(month([], 0));
+    await start(state);
+    expect(within(screen.getByTestId('deposit-total')).getByText('Approved this month')).toBeOnTheScreen();
+    expect(screen.getByText('No deposits this month.')).toBeOnTheScreen();
+    await act(async () => state.settings.setLocale('bn'));
+    expect(screen.getByText('No deposits this month.')).toBeOnTheScreen();
+    expect(screen.getByText('Approved this month')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'আমার জমা' })).toBeOnTheScreen();
+  });
+
+  test('each row shows the amount, the date with the method, and the status in its colour, without a name', async () => {
+    const state = await signIn('student');
+    jest.spyOn(state.services.depositRepository, 'list').mockResolvedValue(
+      month(
+        [
+          { id: 'd1', amount: 500, date: '2025-03-04', status: 'pending', method: 'bKash', student: { name: 'Rahim' } },
+          { id: 'd2', amount: 1200, date: '2025-03-04' },
+        ],
+        1200,
+      ),
+    );
+    await start(state);
+    const [pending, approved] = screen.getAllByTestId('my-deposit');
+    expect(within(pending).getByText('৳500')).toBeOnTheScreen();
+    expect(within(pending).getByText(`${today} · bKash`)).toBeOnTheScreen();
+    expect(colorOf(within(pending).getByText('PENDING'))).toBe('#F59E0B');
+    expect(within(pending).queryByText('Rahim')).toBeNull();
+    expect(within(approved).getByText(today)).toBeOnTheScreen();
+    expect(colorOf(within(approved).getByText('APPROVED'))).toBe('#2E7D32');
+  });
+
+  test('a request without a method sends only the amount, then the list reloads and the info message shows', async () => {
+    const state = await signIn('student');
+    const list = jest
+      .spyOn(state.services.depositRepository, 'list')
+      .mockResolvedValueOnce(month([], 0))
+      .mockResolvedValue(month([{ id: 'd1', amount: 500, status: 'pending' }], 0));
+    const request = jest.spyOn(state.services.depositRepository, 'request').mockResolvedValue();
+    await start(state);
+    const loads = list.mock.calls.length;
+    await press('Request deposit');
+    expect(sheet().getByText('Your manager will confirm it after receiving the money.')).toBeOnTheScreen();
+    await fireEvent.changeText(sheet().getByLabelText('Amount'), '500');
+    await fireEvent.changeText(sheet().getByLabelText('Method (cash, bKash...) optional'), '  ');
+    await press('Send request');
+    expect(request).toHaveBeenCalledWith({ amount: 500, method: null });
+    await settle();
+    expect(screen.getByText('Deposit request sent. Waiting for approval.')).toBeOnTheScreen();
+    expect(list.mock.calls.length).toBe(loads + 1);
+    expect(colorOf(screen.getByText('PENDING'))).toBe('#F59E0B');
+  });
+
+  test('an invalid amount sends nothing; a refusal keeps the sheet as typed', async () => {
+    const state = await signIn('student');
+    jest.spyOn(state.services.depositRepository, 'list').mockResolvedValue(month([], 0));
+    const request = jest
+      .spyOn(state.services.depositRepository, 'request')
+      .mockRejectedValue(new ApiException('Amount must be more than 0'));
+    await start(state);
+    await press('Request deposit');
+    await press('Send request');
+    expect(sheet().getByText('Amount is required')).toBeOnTheScreen();
+    expect(request).not.toHaveBeenCalled();
+    await fireEvent.changeText(sheet().getByLabelText('Amount'), '0');
+    await press('Send request');
+    expect(request).toHaveBeenCalledWith({ amount: 0, method: null });
+    expect(screen.getByText('Amount must be more than 0')).toBeOnTheScreen();
+    expect(sheet().getByLabelText('Amount').props.value).toBe('0');
+  });
+
+  test('closing the sheet sends nothing and shows no message', async () => {
+    const state = await signIn('student');
+    jest.spyOn(state.services.depositRepository, 'list').mockResolvedValue(month([], 0));
+    const request = jest.spyOn(state.services.depositRepository, 'request').mockResolvedValue();
+    await start(state);
+    await press('Request deposit');
+    await fireEvent.changeText(sheet().getByLabelText('Amount'), '500');
+    await press('Dismiss');
+    await settle();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(request).not.toHaveBeenCalled();
+    expect(screen.queryByText('Deposit request sent. Waiting for approval.')).toBeNull();
+  });
+});

@@ -1,0 +1,148 @@
+import React, { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, FAB, Icon, List, Text } from 'react-native-paper';
+import { AppTheme, inter } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { Formatters } from '../../core/utils/formatters';
+import { Validators } from '../../core/utils/validators';
+import { useDepositMonthQuery, useRequestDeposit } from '../../data/deposit-queries';
+import { firstOfMonth } from '../../data/period';
+import { useTr } from '../../l10n/l10n';
+import type { Deposit } from '../../models/deposit';
+import { AppTextField, BusyButton } from '../../widgets/form-fields';
+import { MonthSelector } from '../../widgets/month-selector';
+import { Page } from '../../widgets/page';
+import { QueryStateView } from '../../widgets/query-state-view';
+import { SheetBody, useSheets, type CloseSheet } from '../../widgets/sheet-host';
+import { EmptyView } from '../../widgets/state-views';
+import { UI } from '../../widgets/ui-helpers';
+import { useMountedRef } from '../../widgets/use-mounted';
+import { useRefetchWhenShown } from '../../widgets/use-refetch-when-shown';
+import { useSubmit } from '../../widgets/use-submit';
+import { DepositTotalCard, depositStatusColor, depositStatusLabel, depositSubtitle, methodToSend } from './deposit-parts';
+
+/** The student's Deposits tab: their own deposits of one month and the way to ask for one to be recorded. */
+export function StudentDepositsScreen() {
+  const tr = useTr();
+  const sheets = useSheets();
+  const mounted = useMountedRef();
+  const [month, setMonth] = useState(() => firstOfMonth());
+  const query = useDepositMonthQuery(month);
+  useRefetchWhenShown(query);
+
+  const request = async () => {
+    const sent = await sheets.open<boolean>((close) => <RequestDepositSheet close={close} />, {
+      label: 'Request a deposit',
+    });
+    // The list reloads through the request's mutation.
+    if (sent === true && mounted.current) UI.showInfo('Deposit request sent. Waiting for approval.');
+  };
+
+  return (
+    <Page title={tr('My deposits')}>
+      <MonthSelector month={month} onChanged={setMonth} />
+      <View style={styles.fill}>
+        <QueryStateView query={query} scroll={false}>
+          {(data, refreshControl) => (
+            <FlatList
+              data={data.deposits}
+              keyExtractor={(deposit, index) => deposit.id || String(index)}
+              renderItem={({ item }) => <DepositRow deposit={item} />}
+              ListHeaderComponent={
+                <View style={styles.header}>
+                  <DepositTotalCard label="Approved this month" total={data.total} />
+                </View>
+              }
+              // Shown as written in both languages.
+              ListEmptyComponent={
+                <View style={styles.empty}>
+                  <EmptyView message="No deposits this month." icon="piggy-bank-outline" />
+                </View>
+              }
+              contentContainerStyle={styles.list}
+              refreshControl={refreshControl}
+            />
+          )}
+        </QueryStateView>
+      </View>
+      <FAB
+        style={styles.fab}
+        icon="plus"
+        label={tr('Request deposit')}
+        accessibilityLabel={tr('Request deposit')}
+        onPress={() => void request()}
+      />
+    </Page>
+  );
+}
+
+/** One of the student's deposits; no actions, no name (it is always their own). */
+function DepositRow({ deposit }: { deposit: Deposit }) {
+  const theme = useAppTheme();
+  const color = depositStatusColor(deposit.status);
+  return (
+    <Card
+      mode="contained"
+      style={[styles.row, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }]}
+      testID="my-deposit"
+    >
+      <List.Item
+        title={Formatters.money(deposit.amount)}
+        titleStyle={inter('700')}
+        description={depositSubtitle(deposit)}
+        left={(props) => <Icon {...props} source="cash-multiple" size={24} color={color} />}
+        right={() => <Text style={[styles.status, { color }]}>{depositStatusLabel(deposit.status)}</Text>}
+        style={styles.item}
+      />
+    </Card>
+  );
+}
+
+/** Asks for a payment to be recorded; the manager approves it once the money has arrived. */
+function RequestDepositSheet({ close }: { close: CloseSheet<boolean> }) {
+  const theme = useAppTheme();
+  const requestDeposit = useRequestDeposit();
+  const { busy, errors, submit } = useSubmit();
+  const [amount, setAmount] = useState('');
+  const [method, setMethod] = useState('');
+
+  const save = () =>
+    submit(
+      { amount: Validators.amount(amount) },
+      () => requestDeposit.mutateAsync({ amount: Number(amount.trim()), method: methodToSend(method) }),
+      () => close(true),
+    );
+
+  return (
+    <SheetBody>
+      <Text variant="titleLarge" style={inter('700')} accessibilityRole="header">
+        Request a deposit
+      </Text>
+      <Text variant="bodySmall" style={[styles.note, { color: theme.colors.outline }]}>
+        Your manager will confirm it after receiving the money.
+      </Text>
+      <AppTextField
+        label="Amount"
+        prefix="৳ "
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="decimal-pad"
+        error={errors.amount}
+      />
+      <AppTextField label="Method (cash, bKash...) optional" value={method} onChangeText={setMethod} />
+      <BusyButton label="Send request" busy={busy} onPress={() => void save()} />
+    </SheetBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 100 },
+  header: { marginBottom: 12 },
+  empty: { marginTop: 40 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  row: { borderRadius: AppTheme.shape.card, borderWidth: 1, marginBottom: 8 },
+  item: { paddingVertical: 4 },
+  status: { fontSize: 11, ...inter('700'), alignSelf: 'center' },
+  note: { marginTop: 4, marginBottom: 16 },
+});
