@@ -243,6 +243,22 @@ describe('BazarForm', () => {
     expect(spies.list.mock.calls.length).toBeGreaterThan(loads);
   });
 
+  test('a picture that cannot be read after a successful create still closes the sheet, so Save cannot add the entry twice', async () => {
+    const spies = await openBazar();
+    spies.upload.mockRejectedValue(new Error('Cannot open image.jpg'));
+    await press('Add bazar');
+    await settle();
+    await fireEvent.changeText(sheet().getByLabelText('Amount'), '120');
+    pick.mockResolvedValue({ uris: ['file:///gone.jpg'], dropped: 0 });
+    await fireEvent.press(sheet().getByRole('button', { name: 'Add photos' }));
+    await settle();
+    await fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(spies.create).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Saved, but images could not be uploaded: a picture could not be read')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  });
+
   test('a refused create keeps the form as typed and uploads nothing', async () => {
     const spies = await openBazar();
     spies.create.mockRejectedValue(new ApiException('Amount must be at most 10000000'));
