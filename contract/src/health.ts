@@ -1,7 +1,11 @@
-// Whether the service and its database answer.
+// Whether the service can do its work: its database and its storage, writes included.
 import { z } from 'zod';
 
-/** GET /health: 200 when the database answers, otherwise 503 with a message and status "error". */
-export const healthAnswer = z.object({ status: z.literal('ok'), database: z.literal('ok') });
+const part = z.enum(['ok', 'error']);
+
+/** GET /health: 200 when the database answers and takes writes and DATA_DIR can be written with room to spare. */
+export const healthAnswer = z.object({ status: z.literal('ok'), database: z.literal('ok'), storage: z.literal('ok') });
 export type HealthAnswer = z.infer<typeof healthAnswer>;
-export const healthFailure = z.object({ message: z.string(), status: z.literal('error') });
+/** 503: the message names what failed; each part says whether it works. */
+export const healthFailure = z.object({ message: z.string(), status: z.literal('error'), database: part, storage: part });
+export type HealthFailure = z.infer<typeof healthFailure>;

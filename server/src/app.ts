@@ -5,7 +5,8 @@ import type { AppConfig } from './config/config.js';
 import type { Database } from './db/client.js';
 import { installAccessControl } from './auth/access.js';
 import { TokenService } from './auth/tokens.js';
-import { answerFrameworkError, installErrorHandling, notFoundMessage } from './http/error-handler.js';
+import { sweepUploads } from './attachments/upload-sweep.js';
+import { answerFrameworkError, installErrorHandling, loggableError, notFoundMessage } from './http/error-handler.js';
 import { installSecurity } from './http/security.js';
 import { installAccountsCache } from './month-data/accounts-cache.js';
 import { registerRoutes } from './routes/index.js';
@@ -84,6 +85,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installAccessControl(app, { db: ctx.db, tokens: ctx.tokens });
 
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
+
+  // Before the first request: what a crash left in uploads/ goes, except files too new to judge.
+  app.addHook('onReady', async () => {
+    await sweepUploads(ctx.db, ctx.storage, app.log).catch((error: unknown) =>
+      app.log.error({ err: loggableError(error) }, 'could not sweep the uploads folder'),
+    );
+  });
 
   if (config.webDir) await installStaticApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {

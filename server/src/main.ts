@@ -3,16 +3,25 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config/config.js';
 import { resolveJwtSecret } from './config/jwt-secret.js';
 import { openDatabase } from './db/client.js';
+import { DatabaseGoneError } from './db/database-marker.js';
 import { prepareDataDir } from './db/data-dir.js';
 import { LocalFileStorage } from './storage/file-storage.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  // `npm start -w server -- --start-fresh` does what START_FRESH=true does.
+  if (process.argv.includes('--start-fresh')) config.startFresh = true;
   prepareDataDir(config.dataDir);
   const jwtSecret = resolveJwtSecret(config.jwtSecret, config.dataDir);
-  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, startFresh: config.startFresh });
   const storage = new LocalFileStorage(path.join(config.dataDir, 'uploads'));
   const app = await buildApp({ config, database, storage, jwtSecret });
+  if (database.freshStart) {
+    app.log.warn(
+      { earlierUploads: database.freshStart.earlierUploads ?? 'none' },
+      'started on a new, empty database as START_FRESH asked, although DATA_DIR held an earlier one',
+    );
+  }
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -39,7 +48,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ConfigError) {
+  if (error instanceof ConfigError || error instanceof DatabaseGoneError) {
     console.error(error.message);
   } else if (error instanceof Error && (error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     console.error(`Cannot start: the port is already in use (${error.message}). Set PORT to another port.`);

@@ -115,6 +115,7 @@ export function testConfig(dataDir: string, overrides: Partial<AppConfig> = {}):
     webDir: null,
     logLevel: 'silent',
     trustProxy: false,
+    startFresh: false,
     authRateLimitPerMinute: 10_000,
     ...overrides,
   };
@@ -135,7 +136,7 @@ export async function startService(overrides: Partial<AppConfig> = {}): Promise<
 }
 
 async function launch(config: AppConfig, cleanup: () => Promise<void>): Promise<TestService> {
-  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, startFresh: config.startFresh });
   const app = await buildApp({
     config,
     database,
@@ -175,9 +176,9 @@ export function filesStoredIn(service: TestService, area: string): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 }
 
-/** Starts the service again on the data of a stopped one. */
-export function restartService(previous: TestService): Promise<TestService> {
-  return launch(previous.config, () => previous.close());
+/** Starts the service again on the data of a stopped one (with changed settings, when given). */
+export function restartService(previous: TestService, overrides: Partial<AppConfig> = {}): Promise<TestService> {
+  return launch({ ...previous.config, ...overrides }, () => previous.close());
 }
 
 let counter = 0;

@@ -14,7 +14,7 @@ describe('platform', () => {
   it('answers the health check', async () => {
     const res = await service.api.get('/health');
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ status: 'ok', database: 'ok' });
+    expect(res.body).toEqual({ status: 'ok', database: 'ok', storage: 'ok' });
   });
 
   it('answers unknown routes with 404 and a message', async () => {

@@ -18,8 +18,8 @@ interface Running {
   output: () => string;
 }
 
-function start(env: Record<string, string>): Promise<Running> {
-  const child = spawn(tsx, ['src/main.ts'], {
+function start(env: Record<string, string>, args: string[] = []): Promise<Running> {
+  const child = spawn(tsx, ['src/main.ts', ...args], {
     cwd: serverDir,
     env: { PATH: process.env.PATH, PORT: '0', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -99,6 +99,24 @@ describe.skipIf(usingPostgres())('service process', { timeout: 120_000 }, () => 
     const files = fs.readdirSync(path.join(dataDir, 'db'), { recursive: true, encoding: 'utf8' });
     expect(files.length).toBeGreaterThan(100);
     expect(files.filter((f) => (mode(path.join(dataDir, 'db', f)) & 0o077) !== 0)).toEqual([]);
+  });
+
+  it('refuses to start when DATA_DIR/db was deleted, saying so, and starts fresh with --start-fresh', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-gone-'));
+    dirs.push(dataDir);
+    const first = await start({ DATA_DIR: dataDir });
+    await registerOwner(first.api);
+    expect(await stop(first)).toBe(0);
+    fs.rmSync(path.join(dataDir, 'db'), { recursive: true });
+    const refused = await runToExit({ DATA_DIR: dataDir, PORT: '0' });
+    expect(refused.code).toBe(1);
+    expect(refused.output).toContain(`Cannot start: ${dataDir} belonged to a database set up on`);
+    expect(refused.output).not.toContain('ready on');
+    const fresh = await runToExit({ DATA_DIR: dataDir, PORT: '0', START_FRESH: 'yes' });
+    expect(fresh.output).toContain('START_FRESH must be true or false');
+    const again = await start({ DATA_DIR: dataDir }, ['--start-fresh']);
+    expect(again.output()).toContain('started on a new, empty database');
+    expect(await stop(again)).toBe(0);
   });
 
   it('refuses to start on invalid settings with a clear message', async () => {

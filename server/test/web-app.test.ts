@@ -55,6 +55,6 @@ describe('web app', () => {
 
   it('keeps the API working next to it', async () => {
     const res = await get('/api/health');
-    expect(await res.json()).toEqual({ status: 'ok', database: 'ok' });
+    expect(await res.json()).toEqual({ status: 'ok', database: 'ok', storage: 'ok' });
   });
 });

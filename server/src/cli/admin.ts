@@ -50,7 +50,7 @@ async function main(): Promise<number> {
   }
 
   const config = loadConfig();
-  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, startFresh: config.startFresh });
   try {
     if (command === 'set') {
       const outcome = await upsertPlatformAdmin(database.db, { email: values.email!, name: values.name?.trim() ?? '', password });

@@ -20,6 +20,8 @@ export interface AppConfig {
   logLevel: string;
   /** Whose forwarded headers are believed (see trust-proxy.ts). */
   trustProxy: TrustProxy;
+  /** Start on a new, empty database although DATA_DIR shows an earlier one existed (START_FRESH). */
+  startFresh: boolean;
   /** Attempts per minute per client on sign-in, registration, joining and refresh. */
   authRateLimitPerMinute: number;
 }
@@ -110,6 +112,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const trustProxy = parseTrustProxy(value('TRUST_PROXY'));
   if (trustProxy.problem) problems.push(trustProxy.problem);
 
+  const startFreshRaw = (value('START_FRESH') ?? 'false').toLowerCase();
+  if (!['true', 'false', '1', '0'].includes(startFreshRaw)) problems.push('START_FRESH must be true or false');
+
   const explicitWebDir = value('WEB_DIR');
   const defaultWebDir = path.resolve(SERVER_ROOT, '../app/dist');
   const webDir = explicitWebDir
@@ -135,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     webDir,
     logLevel,
     trustProxy: trustProxy.value,
+    startFresh: startFreshRaw === 'true' || startFreshRaw === '1',
     authRateLimitPerMinute: integer('AUTH_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
   };
   if (problems.length > 0) throw new ConfigError(problems);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
@@ -11,6 +12,7 @@ import pg from 'pg';
 import * as schema from './schema.js';
 import { prepareDataDir, restrictTree } from './data-dir.js';
 import { acquireDataDirLock } from './data-dir-lock.js';
+import { databaseCreatedAt, DatabaseGoneError, setEarlierUploadsAside, writeDatabaseMarker } from './database-marker.js';
 import { TableStatistics } from './table-statistics.js';
 
 type Schema = typeof schema;
@@ -22,6 +24,8 @@ export type Queryable = Db | Tx;
 export interface Database {
   db: Db;
   kind: 'embedded' | 'postgres';
+  /** Set when START_FRESH replaced a database that had gone: where the earlier uploads were put. */
+  freshStart?: { earlierUploads: string | null };
   /**
    * PostgreSQL only: calls `onMessage` with the payload of every NOTIFY on `channel` (from any instance),
    * on a connection of its own that is opened again when lost. Resolves to a function that stops listening.
@@ -32,6 +36,13 @@ export interface Database {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  databaseUrl: string | null;
+  dataDir: string;
+  /** Start on an empty database even though DATA_DIR says one existed (see database-marker.ts). */
+  startFresh?: boolean;
+}
+
 export const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../drizzle');
 
 // node-postgres returns numeric as text already; keep dates ("date" columns) as plain text too.
@@ -39,12 +50,16 @@ pg.types.setTypeParser(1082, (v: string) => v);
 
 // Several instances starting at once against one server take turns at the migrations.
 const MIGRATION_LOCK = 724_310_991;
-async function migrateLocked(pool: pg.Pool): Promise<void> {
+async function migrateLocked(pool: pg.Pool, options: OpenOptions): Promise<Database['freshStart']> {
   const client = await pool.connect();
   try {
     await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
+      const { rows } = await client.query(HAS_SCHEMA);
+      const freshStart = checkNotGone(options, Boolean(rows[0]?.present), 'the database DATABASE_URL names is empty');
       await migratePg(drizzlePg(client), { migrationsFolder: MIGRATIONS_DIR });
+      writeDatabaseMarker(options.dataDir);
+      return freshStart;
     } finally {
       await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }
@@ -87,18 +102,40 @@ async function listenOn(url: string, channel: string, onMessage: (payload: strin
   };
 }
 
+// Whether the migrations ever ran on this database.
+const HAS_SCHEMA = `select to_regclass('drizzle.__drizzle_migrations') is not null as present`;
+
+/**
+ * Refuses an empty database where DATA_DIR says there was one, unless starting fresh was asked for; then
+ * sets the earlier uploads aside. Answers what a fresh start did, or undefined.
+ */
+function checkNotGone(options: OpenOptions, hasSchema: boolean, what: string): Database['freshStart'] {
+  if (hasSchema) return undefined;
+  const createdAt = databaseCreatedAt(options.dataDir);
+  if (createdAt === null) return undefined;
+  if (!options.startFresh) throw new DatabaseGoneError(options.dataDir, createdAt, what);
+  return { earlierUploads: setEarlierUploadsAside(options.dataDir) };
+}
+
 /** Opens the database the settings name and brings its schema up to date. */
-export async function openDatabase(options: { databaseUrl: string | null; dataDir: string }): Promise<Database> {
+export async function openDatabase(options: OpenOptions): Promise<Database> {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
     const db = drizzlePg(pool, { schema }) as unknown as Db;
+    let freshStart: Database['freshStart'];
     try {
-      await migrateLocked(pool);
+      freshStart = await migrateLocked(pool, options);
     } catch (error) {
       await pool.end();
       throw error;
     }
-    return { db, kind: 'postgres', listen: (channel, onMessage) => listenOn(options.databaseUrl!, channel, onMessage), close: () => pool.end() };
+    return {
+      db,
+      kind: 'postgres',
+      freshStart,
+      listen: (channel, onMessage) => listenOn(options.databaseUrl!, channel, onMessage),
+      close: () => pool.end(),
+    };
   }
 
   const dir = path.join(options.dataDir, 'db');
@@ -106,9 +143,14 @@ export async function openDatabase(options: { databaseUrl: string | null; dataDi
   const releaseLock = acquireDataDirLock(options.dataDir);
   let client: PGlite | undefined;
   try {
+    // Checked before PGlite would create a new, empty database in the folder.
+    const freshStart = checkNotGone(options, fs.existsSync(path.join(dir, 'PG_VERSION')), `${dir} is missing or empty`);
     client = await PGlite.create(dir);
     const db = drizzlePglite(client, { schema }) as unknown as Db;
+    const { rows } = await client.query<{ present: boolean }>(HAS_SCHEMA);
+    checkNotGone({ ...options, startFresh: options.startFresh || freshStart !== undefined }, Boolean(rows[0]?.present), `the database in ${dir} is empty`);
     await migratePglite(db as never, { migrationsFolder: MIGRATIONS_DIR });
+    writeDatabaseMarker(options.dataDir);
     const statistics = new TableStatistics(client);
     await statistics.analyzeAll();
     restrictTree(dir);
@@ -116,6 +158,7 @@ export async function openDatabase(options: { databaseUrl: string | null; dataDi
     return {
       db,
       kind: 'embedded',
+      freshStart,
       noteWrite: () => statistics.noteWrite(),
       close: async () => {
         try {

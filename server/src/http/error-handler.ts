@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 import { isTransactionConflict } from '../db/transaction.js';
+import { OUT_OF_SPACE_MESSAGE } from '../storage/disk-space.js';
 import { HttpError } from './errors.js';
 
 const FASTIFY_MESSAGES: Record<string, string> = {
@@ -41,6 +42,14 @@ export function loggableError(error: unknown, depth = 0): Record<string, unknown
   return out;
 }
 
+/** A full disk, as the file system (ENOSPC) or the database (SQLSTATE 53100 disk_full) reports it. */
+export function isOutOfSpace(error: unknown): boolean {
+  for (let e = error as { code?: unknown; cause?: unknown } | undefined, depth = 0; e && depth < 5; e = e.cause as typeof e, depth++) {
+    if (e.code === 'ENOSPC' || e.code === '53100') return true;
+  }
+  return false;
+}
+
 export const BUSY_MESSAGE = 'The server is busy with other changes to the same records. Please try again.';
 
 /** Every error leaves the service as {"message"}; unexpected ones say only "Something went wrong". */
@@ -63,6 +72,10 @@ export function installErrorHandling(app: FastifyInstance): void {
       }
       request.log.info({ code: error.code, err: error.message }, 'request refused');
       return reply.status(status).send({ message: known ?? 'The request is not valid' });
+    }
+    if (isOutOfSpace(error)) {
+      request.log.error({ err: loggableError(error) }, 'out of storage space');
+      return reply.status(507).send({ message: OUT_OF_SPACE_MESSAGE });
     }
     if (isTransactionConflict(error)) {
       // Still conflicting after the retries: the client may simply send it again.

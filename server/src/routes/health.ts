@@ -1,16 +1,55 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import { loggableError } from '../http/error-handler.js';
+import { freeBytes, MIN_FREE_BYTES, OUT_OF_SPACE_MESSAGE, probeWrite } from '../storage/disk-space.js';
 import type { RouteModule } from './index.js';
 
+type Check = { ok: true } | { ok: false; message: string; error?: unknown };
+
+/**
+ * Ok only when the service can do its work, writes included: the database answers and takes writes (its
+ * embedded folder still exists; a PostgreSQL server is not a read-only standby), and DATA_DIR (uploads, the
+ * embedded database) can be written and has at least MIN_FREE_BYTES free. Otherwise 503 naming the failure.
+ */
 const healthRoutes: RouteModule = (app, ctx) => {
-  app.get('/health', { config: { access: 'public' } }, async (request, reply) => {
+  const { dataDir, databaseUrl } = ctx.config;
+
+  async function checkDatabase(): Promise<Check> {
     try {
-      await ctx.db.execute(sql`select 1`);
-      return { status: 'ok', database: 'ok' };
+      if (!databaseUrl && !fs.existsSync(path.join(dataDir, 'db', 'PG_VERSION'))) {
+        return { ok: false, message: 'The database folder is missing' };
+      }
+      const result = await ctx.db.execute(
+        sql`select (pg_is_in_recovery() or current_setting('transaction_read_only') = 'on') as read_only`,
+      );
+      const [row] = (result as unknown as { rows: { read_only: boolean }[] }).rows;
+      return row?.read_only ? { ok: false, message: 'The database is read-only' } : { ok: true };
     } catch (error) {
-      request.log.error({ err: loggableError(error) }, 'health check: database unreachable');
-      return reply.status(503).send({ message: 'The database is not reachable', status: 'error' });
+      return { ok: false, message: 'The database is not reachable', error };
     }
+  }
+
+  async function checkStorage(): Promise<Check> {
+    try {
+      if ((await freeBytes(dataDir)) < MIN_FREE_BYTES) return { ok: false, message: OUT_OF_SPACE_MESSAGE };
+      await probeWrite(dataDir);
+      return { ok: true };
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      return { ok: false, message: code === 'ENOSPC' ? OUT_OF_SPACE_MESSAGE : 'The data folder cannot be written', error };
+    }
+  }
+
+  app.get('/health', { config: { access: 'public' } }, async (request, reply) => {
+    const [database, storage] = await Promise.all([checkDatabase(), checkStorage()]);
+    const report = { database: database.ok ? 'ok' : 'error', storage: storage.ok ? 'ok' : 'error' };
+    const failed = [database, storage].filter((c): c is Extract<Check, { ok: false }> => !c.ok);
+    if (failed.length === 0) return { status: 'ok', ...report };
+    for (const check of failed) {
+      request.log.error({ err: check.error === undefined ? undefined : loggableError(check.error) }, `health check: ${check.message}`);
+    }
+    return reply.status(503).send({ message: failed.map((c) => c.message).join('; '), status: 'error', ...report });
   });
 };
 

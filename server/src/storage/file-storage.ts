@@ -13,6 +13,12 @@ export interface FileStorage {
   read(key: string): Promise<Buffer | null>;
   /** Removes the file; a missing file is not an error. */
   delete(key: string): Promise<void>;
+  /**
+   * Removes what a crash or a failed write left behind: unfinished files, and stored files whose key is not in
+   * `referenced`, both only when last changed before `olderThan` (so an upload in progress is never touched).
+   * Answers the keys (or temporary names) removed.
+   */
+  sweep(referenced: ReadonlySet<string>, olderThan: Date): Promise<string[]>;
 }
 
 const KEY_PATTERN = /^[a-z][a-z0-9-]{0,30}\/[0-9a-f-]{36}\.[a-z0-9]{1,8}$/;
@@ -30,9 +36,15 @@ export class LocalFileStorage implements FileStorage {
     const key = `${area}/${randomUUID()}.${extension.toLowerCase()}`;
     const file = this.pathOf(key);
     await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-    const temp = `${file}.part`;
-    await fs.writeFile(temp, data, { mode: 0o600 });
-    await fs.rename(temp, file);
+    const temp = `${file}${PART_SUFFIX}`;
+    try {
+      await fs.writeFile(temp, data, { mode: 0o600 });
+      await fs.rename(temp, file);
+    } catch (error) {
+      // A full disk or an I/O error: what was written of the file must not stay behind.
+      await fs.rm(temp, { force: true }).catch(() => undefined);
+      throw error;
+    }
     return key;
   }
 
@@ -48,4 +60,32 @@ export class LocalFileStorage implements FileStorage {
   async delete(key: string): Promise<void> {
     await fs.rm(this.pathOf(key), { force: true });
   }
+
+  async sweep(referenced: ReadonlySet<string>, olderThan: Date): Promise<string[]> {
+    const removed: string[] = [];
+    let areas: string[];
+    try {
+      areas = await fs.readdir(this.root);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return removed;
+      throw error;
+    }
+    for (const area of areas) {
+      const dir = path.join(this.root, area);
+      const names = await fs.readdir(dir).catch(() => [] as string[]);
+      for (const name of names) {
+        const key = `${area}/${name}`;
+        const unfinished = name.endsWith(PART_SUFFIX) && KEY_PATTERN.test(key.slice(0, -PART_SUFFIX.length));
+        // Only names this storage makes are ever removed.
+        if (!unfinished && (!KEY_PATTERN.test(key) || referenced.has(key))) continue;
+        const stats = await fs.stat(path.join(dir, name)).catch(() => null);
+        if (!stats?.isFile() || stats.mtime >= olderThan) continue;
+        await fs.rm(path.join(dir, name), { force: true });
+        removed.push(key);
+      }
+    }
+    return removed;
+  }
 }
+
+const PART_SUFFIX = '.part';
