@@ -23,7 +23,7 @@ export function ManagerDashboardScreen() {
 
   // The members and report pages are placeholders until their areas are built.
   const openReport = () => navigation.navigate('ComingSoon', { title: tr('Monthly report') });
-  const openMembers = () => navigation.navigate('ComingSoon', { title: tr('Members') });
+  const openMembers = () => navigation.navigate('Members');
   const openDeposits = () => navigation.navigate('Home', { screen: 'Deposits' });
 
   return (

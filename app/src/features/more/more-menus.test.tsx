@@ -72,7 +72,7 @@ describe('MoreScreen', () => {
   test('an entry of a later area opens its titled page', async () => {
     await signIn({ name: 'Owner', role: 'owner' });
     await openTab('More');
-    await press('Rooms & seats');
+    await press('Monthly report');
     expect(screen.getByText('Coming soon')).toBeOnTheScreen();
   });
 });

@@ -23,8 +23,8 @@ export function MoreScreen() {
         <View style={styles.column}>
           {mess ? <JoinCodeCard code={mess.joinCode} /> : null}
           <View style={{ height: 16 }} />
-          <MenuEntry title={tr('Members & staff')} icon="account-group" onPress={comingSoon(tr('Members & staff'))} />
-          <MenuEntry title={tr('Rooms & seats')} icon="door" onPress={comingSoon(tr('Rooms & seats'))} />
+          <MenuEntry title={tr('Members & staff')} icon="account-group" onPress={() => navigation.navigate('Members')} />
+          <MenuEntry title={tr('Rooms & seats')} icon="door" onPress={() => navigation.navigate('Rooms')} />
           <MenuEntry
             title={tr('Other costs (gas, bills)')}
             icon="receipt"

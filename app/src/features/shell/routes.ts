@@ -9,6 +9,8 @@ import { RegisterOwnerScreen } from '../auth/register-owner-screen';
 import { NoticesScreen } from '../notices/notices-screen';
 import { AppPreferencesScreen } from '../settings/app-preferences-screen';
 import { ExtraCostsScreen } from '../extra-costs/extra-costs-screen';
+import { MembersScreen } from '../members/members-screen';
+import { RoomsScreen } from '../rooms/rooms-screen';
 import { ComingSoonScreen } from './coming-soon';
 
 /**
@@ -39,6 +41,8 @@ export type RootStackParamList = {
   ChangePassword: undefined;
   AppPreferences: undefined;
   Notices: undefined;
+  Members: undefined;
+  Rooms: undefined;
   /** A page whose screen is not built yet: its title and "Coming soon". */
   ComingSoon: { title: string };
   ExtraCosts: undefined;
@@ -69,6 +73,8 @@ export const PAGES: { readonly [K in keyof RootStackParamList]: PageRoute } = {
   ChangePassword: { screen: ChangePasswordScreen, path: 'account/password' },
   AppPreferences: { screen: AppPreferencesScreen, path: 'appearance', access: 'any' },
   Notices: { screen: NoticesScreen, path: 'notices' },
+  Members: { screen: MembersScreen, path: 'members' },
+  Rooms: { screen: RoomsScreen, path: 'rooms' },
   ComingSoon: { screen: ComingSoonScreen, path: 'soon/:title' },
   ExtraCosts: { screen: ExtraCostsScreen, path: 'other-costs' },
 };

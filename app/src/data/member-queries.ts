@@ -1,0 +1,77 @@
+import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useServices } from '../app-services';
+import type { AppUser } from '../models/user';
+import { mealKeys } from './meal-queries';
+import type { MemberRole, MemberUpdateBody, StaffBody, StudentBody } from './member-repository';
+import { monthFigureKeys } from './month-figures';
+import { roomKeys } from './room-queries';
+import { useAppMutation } from './use-app-mutation';
+
+/** Query keys of the member area: the whole list, and the list of one role (the pickers and a room's students). */
+export const memberKeys = {
+  all: ['members'] as const,
+  list: (role?: MemberRole) => ['members', role ?? 'all'] as const,
+};
+
+/**
+ * What a change of who belongs to the mess (or where and for how much) touches: the member lists, the rooms'
+ * occupancy, the meal sheets' rows, and the current month's figures (member count, rents).
+ */
+function membershipKeys(): QueryKey[] {
+  return [memberKeys.all, roomKeys.all, mealKeys.all, ...monthFigureKeys(new Date())];
+}
+
+/** The active members; with a role, only those. */
+export function useMembersQuery(role?: MemberRole) {
+  const { memberRepository } = useServices();
+  return useQuery({ queryKey: memberKeys.list(role), queryFn: () => memberRepository.list(role ? { role } : {}) });
+}
+
+export function useCreateStudent() {
+  const { memberRepository } = useServices();
+  return useAppMutation<StudentBody, AppUser>({
+    mutationFn: (body) => memberRepository.createStudent(body),
+    invalidates: membershipKeys,
+  });
+}
+
+export function useCreateStaff() {
+  const { memberRepository } = useServices();
+  return useAppMutation<StaffBody, AppUser>({
+    mutationFn: (body) => memberRepository.createStaff(body),
+    invalidates: membershipKeys,
+  });
+}
+
+export function useUpdateMember() {
+  const { memberRepository } = useServices();
+  return useAppMutation<{ id: string; body: MemberUpdateBody }, AppUser>({
+    mutationFn: ({ id, body }) => memberRepository.update(id, body),
+    invalidates: membershipKeys,
+  });
+}
+
+export function useDeactivateMember() {
+  const { memberRepository } = useServices();
+  return useAppMutation<string>({
+    mutationFn: (id) => memberRepository.deactivate(id),
+    invalidates: membershipKeys,
+  });
+}
+
+/** Documents change only the member lists (each student profile lists its documents). */
+export function useUploadDocuments() {
+  const { memberRepository } = useServices();
+  return useAppMutation({
+    mutationFn: ({ id, paths }: { id: string; paths: readonly string[] }) => memberRepository.uploadDocuments(id, paths),
+    invalidates: () => [memberKeys.all],
+  });
+}
+
+export function useDeleteDocument() {
+  const { memberRepository } = useServices();
+  return useAppMutation({
+    mutationFn: ({ id, docId }: { id: string; docId: string }) => memberRepository.deleteDocument(id, docId),
+    invalidates: () => [memberKeys.all],
+  });
+}

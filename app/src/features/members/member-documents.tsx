@@ -1,0 +1,172 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useServices } from '../../app-services';
+import { pickImages, releaseLocalImage } from '../../core/media/pick-images';
+import { ApiException } from '../../core/network/api-exception';
+import { useDeleteDocument, useUploadDocuments } from '../../data/member-queries';
+import { BrandColors } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import type { AppUser, StudentDocument } from '../../models/user';
+import { AuthorizedImage } from '../../widgets/authorized-image';
+import {
+  AddImageTile,
+  ImageSectionHeader,
+  ImageThumb,
+  ImageTileRow,
+  LocalImageView,
+  slotsLeft,
+} from '../../widgets/image-tiles';
+import { UI } from '../../widgets/ui-helpers';
+import { useMountedRef } from '../../widgets/use-mounted';
+
+export const MAX_DOCUMENTS = 5;
+
+export interface Documents {
+  memberId: string | null;
+  existing: readonly StudentDocument[];
+  /** Local URIs picked in this form, not yet sent. */
+  picked: readonly string[];
+  picking: boolean;
+  pick: () => Promise<void>;
+  removePicked: (uri: string) => void;
+  deleteExisting: (doc: StudentDocument) => Promise<void>;
+  /** Sends the picked files to the saved member; a failure is reported and the save still counts. */
+  uploadPicked: (memberId: string) => Promise<void>;
+}
+
+/** A student's stored documents and the pictures picked for them in the member form. */
+export function useDocuments(member: AppUser | undefined): Documents {
+  const uploadDocuments = useUploadDocuments();
+  const deleteDocument = useDeleteDocument();
+  const mounted = useMountedRef();
+  const [existing, setExisting] = useState<readonly StudentDocument[]>(() => member?.studentProfile?.documents.slice() ?? []);
+  const [picked, setPicked] = useState<readonly string[]>([]);
+  const [picking, setPicking] = useState(false);
+  // The newest lists, for steps that run after an await.
+  const latest = useRef({ existing, picked });
+  latest.current = { existing, picked };
+
+  const pick = async () => {
+    const slots = slotsLeft(latest.current.existing.length, latest.current.picked.length, MAX_DOCUMENTS);
+    if (slots === 0) {
+      UI.showInfo('Maximum 5 documents');
+      return;
+    }
+    setPicking(true);
+    try {
+      const result = await pickImages(slots);
+      if (!mounted.current) {
+        result.uris.forEach(releaseLocalImage);
+        return;
+      }
+      if (result.uris.length > 0) setPicked((list) => [...list, ...result.uris]);
+      if (result.dropped > 0) UI.showInfo('Only 5 documents allowed');
+    } catch {
+      if (mounted.current) UI.showError('Could not pick images');
+    } finally {
+      if (mounted.current) setPicking(false);
+    }
+  };
+
+  const removePicked = (uri: string) => {
+    setPicked((list) => list.filter((u) => u !== uri));
+    releaseLocalImage(uri);
+  };
+
+  const deleteExisting = async (doc: StudentDocument) => {
+    if (!member) return;
+    const confirmed = await UI.confirm('Delete document?', 'This image will be permanently removed.', 'Delete', true);
+    if (!confirmed || !mounted.current) return;
+    try {
+      const left = await deleteDocument.mutateAsync({ id: member.id, docId: doc.id });
+      if (mounted.current) setExisting(left);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) UI.showError(error.message);
+    }
+  };
+
+  const uploadPicked = async (memberId: string) => {
+    const uris = latest.current.picked;
+    if (uris.length === 0) return;
+    try {
+      await uploadDocuments.mutateAsync({ id: memberId, paths: uris });
+    } catch (error) {
+      // The member is saved by now: the form must close, or a second Save would add them twice.
+      const message = error instanceof Error ? error.message : String(error);
+      UI.showInfo(`Saved, but documents could not be uploaded: ${message}`);
+    }
+  };
+
+  return { memberId: member?.id ?? null, existing, picked, picking, pick, removePicked, deleteExisting, uploadPicked };
+}
+
+/** Stored documents (shown only here, fetched with the bearer token), picked ones marked "new", and "Add". */
+export function DocumentsSection({ documents }: { documents: Documents }) {
+  const { memberRepository } = useServices();
+  const theme = useAppTheme();
+  const { memberId, existing, picked } = documents;
+  const count = existing.length + picked.length;
+  return (
+    <View style={styles.section} testID="documents-section">
+      <ImageSectionHeader icon="folder-account-outline" title="Documents" count={count} max={MAX_DOCUMENTS} />
+      <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
+        Photo, NID, birth certificate, etc. Visible to managers only.
+      </Text>
+      <ImageTileRow>
+        {memberId !== null
+          ? existing.map((doc, index) => (
+              <ImageThumb
+                key={doc.id}
+                onRemove={() => void documents.deleteExisting(doc)}
+                removeLabel={`Delete document ${index + 1}`}
+              >
+                <AuthorizedImage
+                  uri={memberRepository.documentUrl(memberId, doc.id)}
+                  accessibilityLabel={`Document ${index + 1}`}
+                  cachePolicy="memory"
+                  style={StyleSheet.absoluteFill}
+                />
+              </ImageThumb>
+            ))
+          : null}
+        {picked.map((uri, index) => (
+          <ImageThumb
+            key={uri}
+            onRemove={() => documents.removePicked(uri)}
+            removeLabel={`Remove new document ${index + 1}`}
+            overlay={
+              <View style={styles.newLabel}>
+                <Text style={styles.newText}>new</Text>
+              </View>
+            }
+          >
+            <LocalImageView uri={uri} accessibilityLabel={`New document ${index + 1}`} />
+          </ImageThumb>
+        ))}
+        {count < MAX_DOCUMENTS ? (
+          <AddImageTile
+            onPress={() => void documents.pick()}
+            busy={documents.picking}
+            accessibilityLabel="Add documents"
+          />
+        ) : null}
+      </ImageTileRow>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 4, marginBottom: 14 },
+  newLabel: {
+    position: 'absolute',
+    left: 4,
+    bottom: 4,
+    backgroundColor: BrandColors.pending,
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+  },
+  newText: { color: '#FFFFFF', fontSize: 9 },
+});

@@ -1,0 +1,200 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { ApiException } from '../../core/network/api-exception';
+import { BrandColors, inter } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { Validators } from '../../core/utils/validators';
+import { useCreateStaff, useCreateStudent, useDeactivateMember, useUpdateMember } from '../../data/member-queries';
+import { useRoomsQuery } from '../../data/room-queries';
+import type { AppUser } from '../../models/user';
+import { DropdownField } from '../../widgets/dropdown-field';
+import { AppTextField, BusyButton } from '../../widgets/form-fields';
+import { SheetBody, type CloseSheet } from '../../widgets/sheet-host';
+import { UI } from '../../widgets/ui-helpers';
+import { useMountedRef } from '../../widgets/use-mounted';
+import { useSubmit } from '../../widgets/use-submit';
+import {
+  chooseRoom,
+  initialFields,
+  roomChoiceLabel,
+  staffBody,
+  studentBody,
+  updateBody,
+  type MemberFields,
+} from './member-bodies';
+import { DocumentsSection, useDocuments } from './member-documents';
+
+export interface MemberFormProps {
+  /** The student to edit; none adds a member. */
+  member?: AppUser;
+  /** Adding a staff member or manager (only when `member` is none). */
+  staff: boolean;
+  /** Closes the sheet with true after the member was saved or deactivated. */
+  close: CloseSheet<boolean>;
+}
+
+/** Adds a student, adds a staff member, or edits a student with their documents. */
+export function MemberForm({ member, staff, close }: MemberFormProps) {
+  const createStudent = useCreateStudent();
+  const createStaff = useCreateStaff();
+  const updateMember = useUpdateMember();
+  const deactivateMember = useDeactivateMember();
+  const theme = useAppTheme();
+  const mounted = useMountedRef();
+  const isEdit = member !== undefined;
+  const isStaff = staff && !isEdit;
+  const [fields, setFields] = useState<MemberFields>(() => initialFields(member));
+  const set = (changes: Partial<MemberFields>) => setFields((f) => ({ ...f, ...changes }));
+  const documents = useDocuments(member);
+  const { busy, errors, submit } = useSubmit();
+
+  // The room choice; a failed load leaves only "no room".
+  const rooms = useRoomsQuery({ enabled: !isStaff });
+  const roomList = rooms.data ?? [];
+
+  const validate = () => ({
+    name: Validators.required(fields.name, 'Name'),
+    email: isEdit ? null : isStaff ? Validators.email(fields.email) : Validators.optionalEmail(fields.email),
+    password: isEdit ? null : Validators.password(fields.password),
+    phone: Validators.phone(fields.phone),
+  });
+
+  const save = () =>
+    submit(
+      validate(),
+      async () => {
+        if (isStaff) {
+          await createStaff.mutateAsync(staffBody(fields));
+          return;
+        }
+        const saved = isEdit
+          ? await updateMember.mutateAsync({ id: member.id, body: updateBody(fields) })
+          : await createStudent.mutateAsync(studentBody(fields));
+        await documents.uploadPicked(saved.id);
+      },
+      () => close(true),
+    );
+
+  const deactivate = async () => {
+    if (!member) return;
+    const confirmed = await UI.confirm('Remove member?', `${member.name} will be deactivated.`, 'Remove', true);
+    if (!confirmed || !mounted.current) return;
+    try {
+      await deactivateMember.mutateAsync(member.id);
+      if (mounted.current) close(true);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) UI.showError(error.message);
+    }
+  };
+
+  const heading = isStaff ? 'Add staff / manager' : isEdit ? 'Edit member' : 'Add student';
+  return (
+    <SheetBody>
+      <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+      <AppTextField label="Full name" value={fields.name} onChangeText={(name) => set({ name })} error={errors.name} />
+      {!isEdit ? (
+        <AppTextField
+          label={isStaff ? 'Email' : 'Email (optional)'}
+          value={fields.email}
+          onChangeText={(email) => set({ email })}
+          error={errors.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="off"
+        />
+      ) : null}
+      {!isEdit ? (
+        <AppTextField
+          label="Temporary password"
+          value={fields.password}
+          onChangeText={(password) => set({ password })}
+          error={errors.password}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="off"
+        />
+      ) : null}
+      <AppTextField
+        label="Phone"
+        value={fields.phone}
+        onChangeText={(phone) => set({ phone })}
+        error={errors.phone}
+        keyboardType="phone-pad"
+      />
+      {!isStaff ? (
+        <>
+          <DropdownField<string | null>
+            label="Room (optional)"
+            value={fields.roomId}
+            items={[
+              { label: '— No room —', value: null },
+              ...roomList.map((room) => ({ label: roomChoiceLabel(room), value: room.id })),
+            ]}
+            onChange={(roomId) => setFields((f) => chooseRoom(f, roomId, roomList))}
+          />
+          <AppTextField
+            label="Monthly rent (৳)"
+            prefix="৳ "
+            help="Auto-filled from the room — change it if needed."
+            value={fields.rent}
+            onChangeText={(rent) => set({ rent })}
+            keyboardType="decimal-pad"
+          />
+          <DocumentsSection documents={documents} />
+        </>
+      ) : null}
+      {isEdit ? (
+        <TouchableRipple
+          onPress={() => set({ active: !fields.active })}
+          style={styles.switchRow}
+          accessibilityRole="switch"
+          accessibilityLabel="Active member"
+          accessibilityState={{ checked: fields.active }}
+          aria-checked={fields.active}
+        >
+          <View style={styles.switchInner}>
+            <View style={styles.switchTexts}>
+              <Text style={inter('500')}>Active member</Text>
+              <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
+                Counts in meals & cost splits
+              </Text>
+            </View>
+            <Switch
+              value={fields.active}
+              onValueChange={(active) => set({ active })}
+              color={BrandColors.teal}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+            />
+          </View>
+        </TouchableRipple>
+      ) : null}
+      <View style={{ height: 8 }} />
+      <BusyButton label="Save" busy={busy} onPress={() => void save()} />
+      {isEdit ? (
+        <Button
+          mode="text"
+          icon="account-off-outline"
+          textColor={BrandColors.error}
+          onPress={() => void deactivate()}
+          style={styles.remove}
+          accessibilityLabel="Remove member"
+        >
+          Remove member
+        </Button>
+      ) : null}
+    </SheetBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...inter('700'), marginBottom: 16 },
+  switchRow: { borderRadius: 12, marginVertical: 4 },
+  switchInner: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  switchTexts: { flex: 1 },
+  remove: { marginTop: 8 },
+});

@@ -1,0 +1,41 @@
+import { IconButton } from 'react-native-paper';
+import { BrandColors } from '../../core/theme/app-theme';
+import { Formatters } from '../../core/utils/formatters';
+import type { AppUser } from '../../models/user';
+import { RowCard } from '../../widgets/row-card';
+import { TintedAvatar } from '../../widgets/tinted-avatar';
+
+/** "Owner", "Manager" for other staff, "Student" for every other role. */
+export function roleLabel(user: AppUser): string {
+  if (user.role === 'owner') return 'Owner';
+  return user.isManager ? 'Manager' : 'Student';
+}
+
+/** Student · Room 204 · ৳3,500/mo; staff show their role alone. */
+export function memberSubtitle(user: AppUser): string {
+  const parts = [roleLabel(user)];
+  if (user.role === 'student') {
+    const profile = user.studentProfile;
+    if (profile?.roomName) parts.push(`Room ${profile.roomName}`);
+    const rent = profile ? profile.monthlyRent + profile.seatRent : 0;
+    if (rent > 0) parts.push(`${Formatters.money(rent)}/mo`);
+  }
+  return parts.join(' · ');
+}
+
+/** One member of the list; only students can be opened for editing. */
+export function MemberTile({ user, onEdit }: { user: AppUser; onEdit: (user: AppUser) => void }) {
+  return (
+    <RowCard
+      testID={`member-${user.id}`}
+      leading={<TintedAvatar color={user.isManager ? BrandColors.green : BrandColors.teal} name={user.name} size={44} />}
+      title={user.name}
+      subtitle={memberSubtitle(user)}
+      trailing={
+        user.role === 'student' ? (
+          <IconButton icon="pencil-outline" accessibilityLabel={`Edit ${user.name || 'member'}`} onPress={() => onEdit(user)} />
+        ) : undefined
+      }
+    />
+  );
+}

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { inter } from '../../core/theme/app-theme';
+import { J } from '../../core/utils/json';
+import { Validators } from '../../core/utils/validators';
+import { useCreateRoom, useUpdateRoom } from '../../data/room-queries';
+import type { Room, RoomBody } from '../../models/room';
+import { AppTextField, BusyButton } from '../../widgets/form-fields';
+import { SheetBody, type CloseSheet } from '../../widgets/sheet-host';
+import { useSubmit } from '../../widgets/use-submit';
+
+/** The body a room form sends: capacity 1 and rent 0 where the field is empty or unreadable. */
+export function roomBody(name: string, capacity: string, rent: string): RoomBody {
+  return { name: name.trim(), capacity: J.integer(capacity.trim(), 1), rent: J.dbl(rent.trim()) };
+}
+
+/** Adds a room, or edits `room`; closes with true once saved. */
+export function RoomForm({ room, close }: { room?: Room; close: CloseSheet<boolean> }) {
+  const createRoom = useCreateRoom();
+  const updateRoom = useUpdateRoom();
+  const [name, setName] = useState(room?.name ?? '');
+  const [capacity, setCapacity] = useState(room ? String(room.capacity) : '1');
+  const [rent, setRent] = useState(room ? String(Math.round(room.rent)) : '');
+  const { busy, errors, submit } = useSubmit();
+
+  const save = () => {
+    const body = roomBody(name, capacity, rent);
+    return submit(
+      { name: Validators.required(name, 'Room name') },
+      () => (room ? updateRoom.mutateAsync({ id: room.id, body }) : createRoom.mutateAsync(body)),
+      () => close(true),
+    );
+  };
+
+  return (
+    <SheetBody>
+      <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+        {room ? 'Edit room' : 'Add room'}
+      </Text>
+      <AppTextField label="Room name / number" value={name} onChangeText={setName} error={errors.name} />
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <AppTextField label="Capacity" value={capacity} onChangeText={setCapacity} keyboardType="number-pad" />
+        </View>
+        <View style={styles.half}>
+          <AppTextField label="Rent / seat" prefix="৳ " value={rent} onChangeText={setRent} keyboardType="decimal-pad" />
+        </View>
+      </View>
+      <BusyButton label="Save" busy={busy} onPress={() => void save()} />
+    </SheetBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...inter('700'), marginBottom: 16 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});

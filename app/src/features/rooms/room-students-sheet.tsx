@@ -1,0 +1,114 @@
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BrandColors, inter } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { Formatters } from '../../core/utils/formatters';
+import { useMembersQuery } from '../../data/member-queries';
+import type { Room } from '../../models/room';
+import type { AppUser } from '../../models/user';
+import { SoftDivider } from '../../widgets/cards';
+import type { CloseSheet } from '../../widgets/sheet-host';
+import { EmptyView, LoadingView } from '../../widgets/state-views';
+import { TintedAvatar } from '../../widgets/tinted-avatar';
+
+/** The active students whose profile names the room, in the service's order. */
+export function studentsOfRoom(students: readonly AppUser[], roomId: string): AppUser[] {
+  return students.filter((s) => s.studentProfile?.roomId === roomId);
+}
+
+/** "3 students · 3/4 seats". */
+export function occupancyLine(count: number, capacity: number): string {
+  return `${count} student${count === 1 ? '' : 's'} · ${count}/${capacity} seats`;
+}
+
+function rentOf(student: AppUser): number {
+  const profile = student.studentProfile;
+  return profile ? profile.monthlyRent + profile.seatRent : 0;
+}
+
+/** The students placed in one room; loads once per opening. */
+export function RoomStudentsSheet({ room, onEdit, close }: { room: Room; onEdit: () => void; close: CloseSheet<void> }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  // Loads when the sheet opens; the room's students are picked out here, not counted by the service.
+  const students = useMembersQuery('student');
+
+  const edit = () => {
+    close();
+    onEdit();
+  };
+
+  let body;
+  if (students.isPending) {
+    body = (
+      <View style={styles.loading}>
+        <LoadingView />
+      </View>
+    );
+  } else if (students.isError || studentsOfRoom(students.data, room.id).length === 0) {
+    body = (
+      <View style={styles.empty}>
+        <EmptyView message="No students in this room yet." icon="account-off-outline" />
+      </View>
+    );
+  } else {
+    const list = studentsOfRoom(students.data, room.id);
+    body = (
+      <>
+        <Text style={styles.count}>{occupancyLine(list.length, room.capacity)}</Text>
+        <ScrollView style={{ flexGrow: 0 }}>
+          {list.map((student) => (
+            <View key={student.id} style={styles.student} accessible accessibilityLabel={student.name}>
+              <TintedAvatar color={BrandColors.teal} name={student.name} size={40} />
+              <View style={styles.studentText}>
+                <Text style={styles.name}>{student.name}</Text>
+                <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
+                  {student.phone ? student.phone : 'No phone'}
+                </Text>
+              </View>
+              {rentOf(student) > 0 ? <Text style={styles.rent}>{Formatters.money(rentOf(student))}</Text> : null}
+            </View>
+          ))}
+        </ScrollView>
+      </>
+    );
+  }
+
+  return (
+    <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}>
+      <View style={styles.header}>
+        <TintedAvatar color={BrandColors.teal} icon="door" size={44} />
+        <View style={styles.headerText}>
+          <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+            {room.name}
+          </Text>
+          <Text style={[styles.meta, { color: theme.colors.outline }]}>
+            {`Capacity ${room.capacity} · ${Formatters.money(room.rent)} rent/seat`}
+          </Text>
+        </View>
+        <Button icon="pencil-outline" mode="text" onPress={edit} accessibilityLabel="Edit">
+          Edit
+        </Button>
+      </View>
+      <SoftDivider />
+      <View style={{ maxHeight: height / 2 }}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
+  headerText: { flex: 1 },
+  title: inter('700'),
+  meta: { fontSize: 12, marginTop: 2 },
+  loading: { paddingVertical: 32 },
+  empty: { paddingVertical: 28 },
+  count: { ...inter('600'), marginTop: 14, marginBottom: 6 },
+  student: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  studentText: { flex: 1 },
+  name: inter('500'),
+  rent: inter('600'),
+});

@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { FAB, IconButton, Menu } from 'react-native-paper';
+import { ApiException } from '../../core/network/api-exception';
+import { BrandColors } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { Formatters } from '../../core/utils/formatters';
+import { useDeleteRoom, useRoomsQuery } from '../../data/room-queries';
+import { useTr } from '../../l10n/l10n';
+import type { Room } from '../../models/room';
+import { Page } from '../../widgets/page';
+import { RowCard } from '../../widgets/row-card';
+import { useSheets } from '../../widgets/sheet-host';
+import { QueryStateView } from '../../widgets/query-state-view';
+import { RefreshAction } from '../../widgets/refresh-action';
+import { TintedAvatar } from '../../widgets/tinted-avatar';
+import { UI } from '../../widgets/ui-helpers';
+import { useMountedRef } from '../../widgets/use-mounted';
+import { RoomForm } from './room-form';
+import { RoomStudentsSheet } from './room-students-sheet';
+
+/** "2/4 occupied · ৳3,000 rent": the occupancy as the service counts it. */
+export function roomSubtitle(room: Room): string {
+  return `${room.occupants}/${room.capacity} occupied · ${Formatters.money(room.rent)} rent`;
+}
+
+/** The mess's rooms with their seats and rent; add, edit, delete, and each room's students. */
+export function RoomsScreen() {
+  const tr = useTr();
+  const sheets = useSheets();
+  const mounted = useMountedRef();
+  const rooms = useRoomsQuery();
+  const deleteRoom = useDeleteRoom();
+
+  // A saved form refreshes the list through the queries it invalidates.
+  const openForm = (room?: Room) =>
+    sheets.open<boolean>((close) => <RoomForm room={room} close={close} />, { label: room ? 'Edit room' : 'Add room' });
+
+  const remove = async (room: Room) => {
+    const confirmed = await UI.confirm('Delete room?', `Room ${room.name} will be deleted.`, 'Delete', true);
+    if (!confirmed || !mounted.current) return;
+    try {
+      await deleteRoom.mutateAsync(room.id);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      UI.showError(error.message);
+    }
+  };
+
+  const showStudents = (room: Room) => {
+    void sheets.open<void>(
+      (close) => <RoomStudentsSheet room={room} close={close} onEdit={() => void openForm(room)} />,
+      { label: room.name },
+    );
+  };
+
+  return (
+    <Page title={tr('Rooms & seats')} back actions={<RefreshAction queries={[rooms]} />}>
+      <QueryStateView
+        query={rooms}
+        isEmpty={(list) => list.length === 0}
+        empty={{ message: tr('No rooms yet.\nAdd rooms to assign students.'), icon: 'door' }}
+        scroll={false}
+      >
+        {(list, refreshControl) => (
+          <FlatList
+            data={list}
+            keyExtractor={(room) => room.id}
+            refreshControl={refreshControl}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <RoomCard
+                room={item}
+                onOpen={showStudents}
+                onEdit={(r) => void openForm(r)}
+                onDelete={(r) => void remove(r)}
+              />
+            )}
+            ListFooterComponent={<View style={{ height: 100 }} />}
+          />
+        )}
+      </QueryStateView>
+      <FAB
+        style={styles.fab}
+        icon="plus"
+        label={tr('Add room')}
+        accessibilityLabel={tr('Add room')}
+        onPress={() => void openForm()}
+      />
+    </Page>
+  );
+}
+
+interface RoomCardProps {
+  room: Room;
+  onOpen: (room: Room) => void;
+  onEdit: (room: Room) => void;
+  onDelete: (room: Room) => void;
+}
+
+function RoomCard({ room, onOpen, onEdit, onDelete }: RoomCardProps) {
+  const theme = useAppTheme();
+  const [menu, setMenu] = useState(false);
+  const choose = (action: (room: Room) => void) => () => {
+    setMenu(false);
+    action(room);
+  };
+  return (
+    <RowCard
+      testID={`room-${room.id}`}
+      leading={<TintedAvatar color={BrandColors.teal} icon="door" size={44} />}
+      title={room.name}
+      subtitle={roomSubtitle(room)}
+      onPress={() => onOpen(room)}
+      trailing={
+        <Menu
+          visible={menu}
+          onDismiss={() => setMenu(false)}
+          anchorPosition="bottom"
+          contentStyle={{ backgroundColor: theme.app.card }}
+          anchor={
+            <IconButton icon="dots-vertical" accessibilityLabel={`Actions for ${room.name}`} onPress={() => setMenu(true)} />
+          }
+        >
+          <Menu.Item leadingIcon="pencil-outline" title="Edit" onPress={choose(onEdit)} />
+          <Menu.Item leadingIcon="delete-outline" title="Delete" onPress={choose(onDelete)} />
+        </Menu>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
