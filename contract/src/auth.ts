@@ -1,7 +1,7 @@
 // Sign-in, owner registration, joining, tokens, the signed-in user and the password.
 import { z } from 'zod';
 import { mess } from './mess';
-import { email, optionalEmail, optionalText, password, phone, plainText, text } from './rules';
+import { email, optionalEmail, optionalMultilineText, optionalText, password, phone, plainText, text } from './rules';
 import { user } from './users';
 
 // POST /auth/register-owner: a new mess and its owner.
@@ -11,7 +11,7 @@ export const registerOwnerBody = z.object({
   password: password(),
   phone: phone(),
   messName: text(),
-  address: optionalText(500),
+  address: optionalMultilineText(500),
 });
 export type RegisterOwnerBody = z.input<typeof registerOwnerBody>;
 

@@ -1,6 +1,6 @@
 // Deposits: entered by a manager (approved at once) or requested by a student (pending until decided).
 import { z } from 'zod';
-import { day, idParams, instant, isoDate, money, optionalText } from './rules';
+import { day, idParams, instant, isoDate, money, optionalMultilineText, optionalText } from './rules';
 
 export const DEPOSIT_STATUSES = ['pending', 'approved', 'rejected'] as const;
 export type DepositStatus = (typeof DEPOSIT_STATUSES)[number];
@@ -29,11 +29,11 @@ export const depositCreateBody = z.object({
   amount: positiveAmount,
   date: isoDate(),
   method: optionalText(60),
-  note: optionalText(500),
+  note: optionalMultilineText(500),
 });
 export type DepositCreateBody = z.input<typeof depositCreateBody>;
 // POST /deposits/request (student): dated today.
-export const depositRequestBody = z.object({ amount: positiveAmount, method: optionalText(60), note: optionalText(500) });
+export const depositRequestBody = z.object({ amount: positiveAmount, method: optionalText(60), note: optionalMultilineText(500) });
 export type DepositRequestBody = z.input<typeof depositRequestBody>;
 // PATCH /deposits/:id/status: decides a pending request.
 export const depositStatusBody = z.object({

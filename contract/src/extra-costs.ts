@@ -1,6 +1,6 @@
 // Other running costs (gas, internet, bills) and how each is shared.
 import { z } from 'zod';
-import { day, idParams, instant, isoDate, money, optionalText, SPLIT_RULES, splitRule, text } from './rules';
+import { day, idParams, instant, isoDate, money, optionalMultilineText, optionalText, SPLIT_RULES, splitRule, text } from './rules';
 
 /**
  * "splitType" is the rule the accounts apply: a cost stored without one follows the mess's rule for other
@@ -28,7 +28,7 @@ export const extraCostCreateBody = z.object({
   amount: money('Amount'),
   date: isoDate(),
   splitType: z.enum(SPLIT_RULES, { error: 'Split type must be "equal" or "by_meals"' }).nullish(),
-  note: optionalText(500),
+  note: optionalMultilineText(500),
 });
 export type ExtraCostCreateBody = z.input<typeof extraCostCreateBody>;
 export const extraCostParams = idParams('id');

@@ -1,6 +1,6 @@
 // The mess, its settings and join code.
 import { z } from 'zod';
-import { instant, optionalPhone, optionalText, splitRule, text } from './rules';
+import { instant, optionalMultilineText, optionalPhone, optionalText, splitRule, text } from './rules';
 
 export const messSettings = z.object({
   mealCostSplit: splitRule,
@@ -27,7 +27,7 @@ export type MessAnswer = z.infer<typeof messAnswer>;
 // PATCH /mess (owner): every key optional; settings change one rule at a time.
 export const messUpdateBody = z.object({
   name: text().optional(),
-  address: optionalText(500).optional(),
+  address: optionalMultilineText(500).optional(),
   phone: optionalPhone().optional(),
   settings: z.object({ mealCostSplit: splitRule.optional(), fixedCostSplit: splitRule.optional() }).optional(),
 });

@@ -60,6 +60,7 @@ export function describeIssue(issue: Issue): string | undefined {
       return `${label} has too many decimals`;
     case 'custom': {
       if ((i.params as { text?: string } | undefined)?.text === 'nul') return `${label} must not contain control characters`;
+      if ((i.params as { text?: string } | undefined)?.text === 'surrogate') return `${label} contains a broken character; type it again`;
       // Issues raised by the decimal schemas carry what went wrong in params; the label is composed here,
       // where the path (and so the list position) is known.
       const p = i.params as { decimal?: string; name?: string; min?: number; max?: number; places?: number } | undefined;

@@ -1,6 +1,6 @@
 // Notices for everyone, for students or for managers.
 import { z } from 'zod';
-import { idParams, instant, text } from './rules';
+import { idParams, instant, multilineText, text } from './rules';
 
 export const NOTICE_AUDIENCES = ['all', 'students', 'managers'] as const;
 export type NoticeAudience = (typeof NOTICE_AUDIENCES)[number];
@@ -24,7 +24,7 @@ export type NoticesAnswer = z.infer<typeof noticesAnswer>;
 // POST /notices
 export const noticeCreateBody = z.object({
   title: text(150),
-  body: text(5000),
+  body: multilineText(5000),
   pinned: z.boolean().optional().default(false),
   audience: z
     .enum(NOTICE_AUDIENCES, { error: 'Audience must be "all", "students" or "managers"' })

@@ -4,24 +4,40 @@ import { z } from 'zod';
 const TEXT_MAX = 200;
 const LONG_TEXT_MAX = 5000;
 
+// A UTF-16 surrogate without its partner (JSON allows "\ud800"): it cannot be stored as text, and the database
+// would keep U+FFFD in its place.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// C0 and C1 control characters and DEL; names and titles are one line of visible text.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// The same, keeping tab and line breaks, which notes and notice bodies are written with.
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
 /**
- * Any text from a request. PostgreSQL cannot store a NUL character, so it is refused here, naming the
- * field (the message is composed in messages.ts, where the field's path is known).
+ * Any text from a request. PostgreSQL cannot store a NUL character, nor a lone surrogate, so both are refused
+ * here, naming the field (the message is composed in messages.ts, where the field's path is known).
  */
 export const plainText = (params?: Parameters<typeof z.string>[0]) =>
-  z.string(params).refine((v) => !v.includes('\u0000'), { params: { text: 'nul' } });
+  z
+    .string(params)
+    .refine((v) => !v.includes('\u0000'), { params: { text: 'nul' } })
+    .refine((v) => !LONE_SURROGATE.test(v), { params: { text: 'surrogate' } });
 
-/** Required text, trimmed, non-empty. */
-export const text = (max = TEXT_MAX) => plainText().trim().min(1).max(max);
-/** Free text that may be long (notes, notice bodies). */
-export const longText = (max = LONG_TEXT_MAX) => plainText().trim().max(max);
-/** Optional text: missing, null or blank all mean "none" (null). */
-export const optionalText = (max = TEXT_MAX) =>
-  plainText()
-    .trim()
-    .max(max)
-    .nullish()
-    .transform((v) => (v ? v : null));
+/** One line of text: no control characters at all (names, titles). */
+const lineText = () => plainText().trim().refine((v) => !CONTROL.test(v), { params: { text: 'nul' } });
+/** Text of several lines: tab and line breaks kept, other control characters refused (notes, notice bodies). */
+const linesText = () => plainText().trim().refine((v) => !CONTROL_BUT_LINES.test(v), { params: { text: 'nul' } });
+const blankIsNull = (v: string | null | undefined) => (v ? v : null);
+
+/** Required text on one line, trimmed, non-empty. */
+export const text = (max = TEXT_MAX) => lineText().min(1).max(max);
+/** Required text that may run over several lines (a notice body). */
+export const multilineText = (max = LONG_TEXT_MAX) => linesText().min(1).max(max);
+/** Free text that may be long and run over several lines (bazar items). */
+export const longText = (max = LONG_TEXT_MAX) => linesText().max(max);
+/** Optional text on one line: missing, null or blank all mean "none" (null). */
+export const optionalText = (max = TEXT_MAX) => lineText().max(max).nullish().transform(blankIsNull);
+/** Optional text of several lines (notes, addresses): missing, null or blank mean "none" (null). */
+export const optionalMultilineText = (max = TEXT_MAX) => linesText().max(max).nullish().transform(blankIsNull);
 
 export const id = () => z.uuid();
 /** Path parameters of a route, all ids: idParams('id', 'docId'). */

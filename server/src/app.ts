@@ -6,7 +6,7 @@ import type { Database } from './db/client.js';
 import { installAccessControl } from './auth/access.js';
 import { TokenService } from './auth/tokens.js';
 import { sweepUploads } from './attachments/upload-sweep.js';
-import { answerFrameworkError, installErrorHandling, loggableError, notFoundMessage } from './http/error-handler.js';
+import { answerClientError, answerFrameworkError, installErrorHandling, loggableError, notFoundMessage } from './http/error-handler.js';
 import { installSecurity } from './http/security.js';
 import { installAccountsCache } from './month-data/accounts-cache.js';
 import { registerRoutes } from './routes/index.js';
@@ -50,6 +50,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Route ids are checked by zod; the router refuses absurdly long ones before that.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
 
   const ctx: AppContext = {

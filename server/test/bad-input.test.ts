@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { upsertPlatformAdmin } from '../src/cli/admin-accounts.js';
 import { joinStudent, login, registerOwner, startService, type Session, type TestService } from './harness.js';
@@ -162,3 +163,75 @@ describe('bad input is refused whole with 400 and a message', () => {
     expect(res.status).toBe(403);
   });
 });
+
+describe('characters that are not text', () => {
+  // JSON can carry half of a UTF-16 pair ("\ud800"); the database would keep U+FFFD in its place.
+  it.each([
+    ['POST', '/rooms', { name: 'Room \ud800' }, 'Name'],
+    ['POST', '/rooms', { name: '\udc00 Room' }, 'Name'],
+    ['POST', '/notices', { title: 'Water', body: 'Off \udbff at ten' }, 'Body'],
+    ['POST', '/auth/register-owner', { name: 'A\ud83d', email: 'surrogate@example.com', password: 'secret-1', messName: 'M', phone: '01711000666' }, 'Name'],
+  ])('refuses a lone surrogate: %s %s', async (method, path, body, label) => {
+    const res = await service.api.request(method, path, body, { token: owner.accessToken });
+    expect([res.status, res.body]).toEqual([400, { message: `${label} contains a broken character; type it again` }]);
+  });
+
+  it('keeps characters made of a surrogate pair', async () => {
+    const res = await service.api.post('/rooms', { name: 'Room 😀' }, owner.accessToken);
+    expect([res.status, res.body.room?.name]).toEqual([201, 'Room 😀']);
+  });
+
+  it.each([
+    ['a bell', '\u0007'],
+    ['an escape', '\u001b[31m'],
+    ['DEL', '\u007f'],
+    ['a C1 control', '\u0085'],
+    ['a tab', 'a\tb'],
+    ['a line break', 'a\nb'],
+  ])('refuses %s in names and titles', async (_what, inner) => {
+    for (const [path, body, label] of [
+      ['/rooms', { name: `Room ${inner} 1` }, 'Name'],
+      ['/notices', { title: `Water ${inner} off`, body: 'x' }, 'Title'],
+      ['/extra-costs', { title: `Gas ${inner} bill`, amount: 1, date: '2025-03-02' }, 'Title'],
+    ] as const) {
+      const res = await service.api.post(path, body, owner.accessToken);
+      expect([path, res.status, res.body]).toEqual([path, 400, { message: `${label} must not contain control characters` }]);
+    }
+  });
+
+  it('keeps tab and line breaks in notes and notice bodies, and refuses other control characters there', async () => {
+    const text = 'Water off:\n\t10:00 to 12:00\r\n\tKitchen closed';
+    const notice = await service.api.post('/notices', { title: 'Water', body: text }, owner.accessToken);
+    expect([notice.status, notice.body.notice?.body]).toEqual([201, text]);
+    const cost = await service.api.post('/extra-costs', { title: 'Gas', amount: 1, date: '2025-03-02', note: 'Paid\nin cash' }, owner.accessToken);
+    expect([cost.status, cost.body.cost?.note]).toEqual([201, 'Paid\nin cash']);
+    const bell = await service.api.post('/notices', { title: 'Water', body: 'Off\u0007' }, owner.accessToken);
+    expect([bell.status, bell.body]).toEqual([400, { message: 'Body must not contain control characters' }]);
+  });
+});
+
+describe('a body cut off before its end', () => {
+  it('answers {"message"} like everything else', async () => {
+    const { port } = new URL(service.origin);
+    const boundary = 'cut-off';
+    const part = `--${boundary}\r\nContent-Disposition: form-data; name="images"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${'x'.repeat(100)}`;
+    const raw = await new Promise<string>((resolve) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          `POST /api/members/${student.user.id}/documents HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${owner.accessToken}\r\n` +
+            `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${part.length + 5000}\r\n\r\n${part}`,
+        );
+        // The phone loses its connection: nothing more is sent.
+        setTimeout(() => socket.end(), 200);
+      });
+      let out = '';
+      socket.on('data', (chunk) => (out += chunk));
+      socket.on('close', () => resolve(out));
+      socket.on('error', () => resolve(out));
+    });
+    const [head, body] = raw.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(body!)).toEqual({ message: expect.any(String) });
+  });
+});
+

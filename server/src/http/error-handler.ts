@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 import { isTransactionConflict } from '../db/transaction.js';
@@ -85,6 +86,27 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: loggableError(error) }, 'unexpected error');
     return reply.status(500).send({ message: 'Something went wrong' });
   });
+}
+
+/**
+ * Errors of the HTTP connection itself, before Fastify has a request: most often a body cut off before its
+ * Content-Length (a phone losing its connection mid-upload). Answered {"message"} like everything else.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'The request took too long. Please try again.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
+        : [400, 'Bad Request', 'The request was incomplete or malformed. Please try again.'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 /** Errors the router raises before any route runs (a path id too long, a malformed address). */

@@ -23,6 +23,8 @@ export {
   MIN_YEAR,
   money,
   monthQuery,
+  multilineText,
+  optionalMultilineText,
   optionalEmail,
   optionalPhone,
   optionalText,

@@ -11,7 +11,7 @@ import { uniqueViolation } from '../db/errors.js';
 import { messes, users, type Mess, type User } from '../db/schema.js';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.js';
 import { authRateLimit, refreshRateLimit } from '../http/security.js';
-import { email, optionalEmail, optionalPhone, optionalText, parse, password, phoneDigits, plainText, text, z } from '../http/validation.js';
+import { email, optionalEmail, optionalMultilineText, optionalPhone, optionalText, parse, password, phoneDigits, plainText, text, z } from '../http/validation.js';
 import { normaliseJoinCode, unusedJoinCode } from '../mess/join-code.js';
 import { messJson } from '../mess/mess-view.js';
 import type { RouteModule } from './index.js';
@@ -22,7 +22,7 @@ const registerOwnerBody = z.object({
   password: password(),
   phone: optionalPhone(),
   messName: text(),
-  address: optionalText(500),
+  address: optionalMultilineText(500),
 });
 
 const joinBody = z

@@ -6,7 +6,7 @@ import type { Queryable } from '../db/client.js';
 import { deposits, users } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { sumDecimals, toMoney } from '../http/numbers.js';
-import { idParams, isoDate, money, monthQuery, optionalText, parse, z } from '../http/validation.js';
+import { idParams, isoDate, money, monthQuery, optionalMultilineText, optionalText, parse, z } from '../http/validation.js';
 import type { RouteModule } from './index.js';
 
 const positiveAmount = money('Amount').refine((v) => Number(v) > 0, { error: 'Amount must be more than 0' });
@@ -15,9 +15,9 @@ const createBody = z.object({
   amount: positiveAmount,
   date: isoDate(),
   method: optionalText(60),
-  note: optionalText(500),
+  note: optionalMultilineText(500),
 });
-const requestBody = z.object({ amount: positiveAmount, method: optionalText(60), note: optionalText(500) });
+const requestBody = z.object({ amount: positiveAmount, method: optionalText(60), note: optionalMultilineText(500) });
 const statusBody = z.object({
   status: z.enum(['approved', 'rejected'], { error: 'Status must be "approved" or "rejected"' }),
 });

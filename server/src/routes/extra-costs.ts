@@ -5,7 +5,7 @@ import type { Queryable } from '../db/client.js';
 import { extraCosts, messes, type SplitRule } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { sumDecimals, toMoney } from '../http/numbers.js';
-import { idParams, isoDate, money, monthQuery, optionalText, parse, text, z } from '../http/validation.js';
+import { idParams, isoDate, money, monthQuery, optionalMultilineText, optionalText, parse, text, z } from '../http/validation.js';
 import type { RouteModule } from './index.js';
 
 const createBody = z.object({
@@ -14,7 +14,7 @@ const createBody = z.object({
   date: isoDate(),
   // Left out or null: the mess's own rule for other costs applies.
   splitType: z.enum(['equal', 'by_meals'], { error: 'Split type must be "equal" or "by_meals"' }).nullish(),
-  note: optionalText(500),
+  note: optionalMultilineText(500),
 });
 const costParams = idParams('id');
 

@@ -3,7 +3,7 @@ import { currentMessId } from '../auth/access.js';
 import { uniqueViolation } from '../db/errors.js';
 import { messes } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
-import { optionalPhone, optionalText, parse, text, z } from '../http/validation.js';
+import { optionalMultilineText, optionalPhone, optionalText, parse, text, z } from '../http/validation.js';
 import { unusedJoinCode } from '../mess/join-code.js';
 import { messJson } from '../mess/mess-view.js';
 import type { RouteModule } from './index.js';
@@ -11,7 +11,7 @@ import type { RouteModule } from './index.js';
 const split = z.enum(['by_meals', 'equal']);
 const updateBody = z.object({
   name: text().optional(),
-  address: optionalText(500).optional(),
+  address: optionalMultilineText(500).optional(),
   phone: optionalPhone().optional(),
   settings: z.object({ mealCostSplit: split.optional(), fixedCostSplit: split.optional() }).optional(),
 });

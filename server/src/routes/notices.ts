@@ -3,12 +3,12 @@ import { currentMessId, currentUser, isManagerRole } from '../auth/access.js';
 import type { Queryable } from '../db/client.js';
 import { notices, users, type NoticeAudience } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
-import { idParams, parse, text, z } from '../http/validation.js';
+import { idParams, multilineText, parse, text, z } from '../http/validation.js';
 import type { RouteModule } from './index.js';
 
 const createBody = z.object({
   title: text(150),
-  body: text(5000),
+  body: multilineText(5000),
   pinned: z.boolean().optional().default(false),
   audience: z
     .enum(['all', 'students', 'managers'], { error: 'Audience must be "all", "students" or "managers"' })
