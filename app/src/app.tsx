@@ -9,9 +9,10 @@ import { linkingFor, sessionKind } from './features/shell/linking';
 import { RootNavigator } from './features/shell/root-navigator';
 import { useAuth } from './state/auth-provider';
 import { useSettings } from './state/settings-provider';
+import { DecorativeIcon } from './widgets/decorative-icon';
 import { SheetHost } from './widgets/sheet-host';
 import { LoadingView } from './widgets/state-views';
-import { ConfirmDialogHost, MessageBarHost } from './widgets/ui-helpers';
+import { ConfirmDialogHost, MessageBarHost, UI } from './widgets/ui-helpers';
 
 function navigationTheme(theme: AppThemeType): Theme {
   const base = theme.dark ? NavDark : NavLight;
@@ -37,6 +38,8 @@ function navigationTheme(theme: AppThemeType): Theme {
 }
 
 export const THEME_FADE_MS = 200;
+
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 /** A theme change fades from the old page colour to the new theme instead of flashing. */
 function ThemeFade({ background }: { background: string }) {
@@ -76,7 +79,7 @@ export function DorvikaApp() {
   const linking = useMemo(() => linkingFor(session), [session]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         {/* Bottom sheets cover the pages and the tab bar; message bars stay above them. */}
         <SheetHost>
           {session === 'unknown' ? (
@@ -88,6 +91,8 @@ export function DorvikaApp() {
               key={session}
               theme={navTheme}
               linking={linking}
+              // Moving to another page or tab leaves a failed attempt behind, and its error bar with it.
+              onStateChange={() => UI.clearError()}
               documentTitle={{ formatter: () => 'Dorvika' }}
             >
               <RootNavigator session={session} />

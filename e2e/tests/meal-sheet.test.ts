@@ -72,6 +72,15 @@ test('"Copy previous day" then Save stores the day before\'s counts', async ({ p
   await openTab(page, 'Meals');
   await expect(count(page, 'Break', c.name)).toHaveText('1');
   await button(page, 'Copy previous day').click();
+  // the message bar shows, and the floating Save moves up clear of it
+  const bar = page.getByTestId('message-bar-info');
+  await expect(bar).toContainText('Copied from the previous day. Save to keep it.');
+  await expect
+    .poll(async () => {
+      const [save, message] = [await button(page, 'Save').boundingBox(), await bar.boundingBox()];
+      return save!.y + save!.height <= message!.y - 8;
+    })
+    .toBe(true);
   await expect(count(page, 'Dinner', b.name)).toHaveText('0.5');
   await expect(count(page, 'Guest', b.name)).toHaveText('2');
   await expect(count(page, 'Lunch', a.name)).toHaveText('1');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { seedMess } from '../support/api.ts';
-import { button, expectWelcome, openApp, openAppAs, openTab, screenshot, settle } from '../support/app.ts';
+import { ApiError, ApiSession, seedMess } from '../support/api.ts';
+import { button, expectWelcome, logOut, openApp, openAppAs, openTab, screenshot, settle } from '../support/app.ts';
 
 test("the browser's Back and a reload stay inside the app, on the same page and signed in", async ({ page }) => {
   // Signed out: the login page has its own address, and Back returns to the welcome screen.
@@ -85,4 +85,41 @@ test('dark theme: welcome, login and dashboard', async ({ page }) => {
   await expect(page.getByTestId('meal-rate')).toBeVisible();
   await settle(page);
   await screenshot(page, 'dashboard-dark');
+});
+
+test('logging out revokes the session on the service: its refresh token no longer works', async ({ page }) => {
+  const { owner } = await seedMess({ students: 0 });
+  await openAppAs(page, owner);
+  await logOut(page);
+  await expect
+    .poll(async () => {
+      try {
+        await new ApiSession().post('/auth/refresh', { refreshToken: owner.refreshToken });
+        return 200;
+      } catch (error) {
+        return (error as ApiError).status;
+      }
+    })
+    .toBe(401);
+});
+
+test("an app bar button's tooltip goes away after the tap", async ({ page }) => {
+  const { owner } = await seedMess({ students: 1 });
+  await openAppAs(page, owner);
+  await openTab(page, 'Meals');
+  const refresh = button(page, 'Refresh');
+  await refresh.hover();
+  const tooltip = page.getByTestId('tooltip-container');
+  await expect(tooltip).toHaveText('Refresh');
+  await refresh.click();
+  await expect(tooltip).toHaveCount(0, { timeout: 1_000 });
+  // not while the pointer still rests on the button, nor after it left
+  await page.waitForTimeout(1_000);
+  await expect(tooltip).toHaveCount(0);
+  await page.mouse.move(10, 400);
+  await page.waitForTimeout(2_000);
+  await expect(tooltip).toHaveCount(0);
+  // a later hover shows it again
+  await refresh.hover();
+  await expect(tooltip).toHaveText('Refresh');
 });

@@ -26,6 +26,10 @@ async function setUp(handler: Handler) {
   return { server, storage, tokenStore, auth: new AuthRepository(api, tokenStore), mess: new MessRepository(api) };
 }
 
+async function waitFor(condition: () => boolean) {
+  for (let i = 0; i < 100 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 const bodies = (s: TestServer) => s.requests.map((r) => ({ url: r.url, body: r.body ? JSON.parse(r.body) : null }));
 
 describe('AuthRepository', () => {
@@ -84,11 +88,22 @@ describe('AuthRepository', () => {
     });
   });
 
-  test('logout clears the tokens without a service call', async () => {
-    const { auth, tokenStore, storage, server } = await setUp((_req, res) => sendJson(res, 200, {}));
+  test('logout clears the tokens at once and revokes the refresh token without waiting for the answer', async () => {
+    // the service takes the request and never answers
+    const { auth, tokenStore, storage, server } = await setUp(() => undefined);
     await tokenStore.save('a', 'r');
     await auth.logout();
     expect(storage.data.size).toBe(0);
+    await waitFor(() => server.requests.length > 0);
+    expect(bodies(server)).toEqual([{ url: '/api/auth/logout', body: { refreshToken: 'r' } }]);
+  });
+
+  test('logout without a refresh token sends nothing', async () => {
+    const { auth, tokenStore, storage, server } = await setUp((_req, res) => sendJson(res, 200, {}));
+    await tokenStore.setAccess('a');
+    await auth.logout();
+    expect(storage.data.size).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.requests).toHaveLength(0);
   });
 

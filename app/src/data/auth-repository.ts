@@ -42,7 +42,13 @@ export class AuthRepository {
   }
 
   /** Ends the session on this device only; works offline. */
+  /**
+   * Ends the session on this device at once and asks the service to revoke the refresh token, so a copy of it is
+   * worthless too. The revocation is not waited for: an unreachable service must not hold up logging out.
+   */
   async logout(): Promise<void> {
+    const refreshToken = await this.tokenStore.readRefresh();
+    if (refreshToken) void this.api.post('/auth/logout', { refreshToken }).catch(() => undefined);
     await this.tokenStore.clear();
   }
 

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { inter } from '../core/theme/app-theme';
 import { useTr } from '../l10n/l10n';
 import { useSettings, type LanguageCode, type ThemeMode } from '../state/settings-provider';
+import { SegmentedChoice } from './segmented-choice';
 
 /** The theme and language choosers. */
 export function AppearanceLanguageControls() {
@@ -13,26 +14,28 @@ export function AppearanceLanguageControls() {
       <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
         {tr('Theme')}
       </Text>
-      <SegmentedButtons
+      <SegmentedChoice
+        label={tr('Theme')}
         style={styles.segments}
         value={settings.themeMode}
-        onValueChange={(mode) => settings.setThemeMode(mode as ThemeMode)}
-        buttons={[
-          { value: 'system', label: tr('System'), icon: 'cellphone', showSelectedCheck: false, accessibilityLabel: tr('System') },
-          { value: 'light', label: tr('Light'), icon: 'white-balance-sunny', showSelectedCheck: false, accessibilityLabel: tr('Light') },
-          { value: 'dark', label: tr('Dark'), icon: 'weather-night', showSelectedCheck: false, accessibilityLabel: tr('Dark') },
+        onChange={(mode: ThemeMode) => settings.setThemeMode(mode)}
+        options={[
+          { value: 'system', label: tr('System'), icon: 'cellphone' },
+          { value: 'light', label: tr('Light'), icon: 'white-balance-sunny' },
+          { value: 'dark', label: tr('Dark'), icon: 'weather-night' },
         ]}
       />
       <Text variant="titleMedium" style={[styles.heading, styles.second]} accessibilityRole="header">
         {tr('Language')}
       </Text>
-      <SegmentedButtons
+      <SegmentedChoice
+        label={tr('Language')}
         style={styles.segments}
         value={settings.languageCode}
-        onValueChange={(code) => settings.setLocale(code as LanguageCode)}
-        buttons={[
-          { value: 'en', label: 'English', showSelectedCheck: false, accessibilityLabel: 'English' },
-          { value: 'bn', label: 'বাংলা', showSelectedCheck: false, accessibilityLabel: 'বাংলা' },
+        onChange={(code: LanguageCode) => settings.setLocale(code)}
+        options={[
+          { value: 'en', label: 'English' },
+          { value: 'bn', label: 'বাংলা' },
         ]}
       />
     </View>

@@ -59,7 +59,16 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         contentStyle={styles.content}
         left={
           icon ? (
-            <TextInput.Icon icon={icon} accessible={false} importantForAccessibility="no" />
+            // Decorative: out of the tab order and hidden from screen readers (the field has the name).
+            <TextInput.Icon
+              icon={icon}
+              accessible={false}
+              focusable={false}
+              tabIndex={-1}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
           ) : prefix ? (
             <TextInput.Affix text={prefix} />
           ) : undefined

@@ -27,7 +27,8 @@ export function Page({ title, subtitle, back = false, actions, children, style }
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }, style]}>
       {title !== undefined ? (
         <Appbar.Header style={{ backgroundColor: theme.app.appBar }} elevated={false} statusBarHeight={undefined}>
-          {back ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
+          {/* The plain arrow action: its glyph goes through the app's decorative icon, hidden from screen readers. */}
+          {back ? <Appbar.Action icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
           {subtitle !== undefined ? (
             <Appbar.Content
               title={

@@ -1,6 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { Platform } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { IconAction } from './icon-action';
 import { useTr } from '../l10n/l10n';
 
 /**
@@ -11,9 +11,9 @@ export function RefreshAction({ queries }: { queries: readonly Pick<UseQueryResu
   const tr = useTr();
   if (Platform.OS !== 'web') return null;
   return (
-    <Appbar.Action
+    <IconAction
       icon="refresh"
-      accessibilityLabel={tr('Refresh')}
+      label={tr('Refresh')}
       onPress={() => {
         for (const query of queries) void query.refetch();
       }}

@@ -34,7 +34,22 @@ class FeedbackState extends ChangeNotifier {
   dialog: ConfirmRequest | null = null;
   /** Height of the visible bottom navigation bar: bars float above it. */
   barOffset = 0;
+  /** Height of the shown message bar itself, as last laid out. */
+  barHeight = 0;
   private nextId = 1;
+
+  setBarHeight(height: number): void {
+    if (height === this.barHeight) return;
+    this.barHeight = height;
+    this.notifyListeners();
+  }
+
+  /** Drops the bar if it shows an error: the attempt it reported is over. */
+  clearError(): void {
+    if (this.bar?.kind !== 'error') return;
+    this.bar = null;
+    this.notifyListeners();
+  }
 
   setBarOffset(offset: number): void {
     if (offset === this.barOffset) return;
@@ -91,6 +106,10 @@ export const UI = {
   showInfo(message: string): void {
     feedback.show('info', message);
   },
+  /** Removes an error bar (after the user succeeded or moved on); other bars stay for their time. */
+  clearError(): void {
+    feedback.clearError();
+  },
   /** Resolves true when the user confirmed, false on "Cancel" or any other way of closing. */
   confirm(title: string, message: string, confirmLabel: string, destructive = false): Promise<boolean> {
     return feedback.confirm(title, message, confirmLabel, destructive);
@@ -111,6 +130,18 @@ export function useMessageBarOffset(height: number, visible: boolean): void {
   }, [height, visible]);
 }
 
+/**
+ * How far a floating button must rise so the shown message bar does not cover it (0 without a bar): the bar with
+ * its margins above the bottom edge or navigation bar.
+ */
+export function useMessageBarInset(): number {
+  const { bar, barHeight } = useFeedback();
+  return bar ? barHeight + BAR_MARGINS : 0;
+}
+
+// The bar's own margin above and below (8 each) and the wrapper's padding under it (8).
+const BAR_MARGINS = 24;
+
 function useFeedback(): FeedbackState {
   useSyncExternalStore(feedback.subscribe, feedback.getVersion, feedback.getVersion);
   return feedback;
@@ -127,6 +158,7 @@ export function MessageBarHost() {
       visible
       duration={MESSAGE_BAR_DURATION_MS}
       onDismiss={() => feedback.dismissBar(bar.id)}
+      onLayout={(event) => feedback.setBarHeight(Math.round(event.nativeEvent.layout.height))}
       style={[styles.bar, { backgroundColor: style.background }]}
       wrapperStyle={[styles.wrapper, { marginBottom: barOffset }]}
     >

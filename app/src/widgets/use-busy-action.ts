@@ -6,7 +6,7 @@ import { useMountedRef } from './use-mounted';
 /**
  * The save step of forms and sheets: one action at a time, `busy` while it runs. An `ApiException` shows its
  * message in the error bar and leaves what the user entered; other failures pass on once busy is cleared.
- * `onSuccess` runs only while the component is still shown.
+ * `onSuccess` runs only while the component is still shown; success removes an error bar left by an earlier try.
  */
 export function useBusyAction() {
   const [busy, setBusy] = useState(false);
@@ -19,6 +19,8 @@ export function useBusyAction() {
     setBusy(true);
     try {
       await action();
+      // The red bar of an earlier failed try is over now, also when this screen has already gone.
+      UI.clearError();
       if (mounted.current) onSuccess();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

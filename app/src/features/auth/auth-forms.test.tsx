@@ -145,4 +145,38 @@ describe('JoinMessScreen', () => {
     expect(screen.getByLabelText('Full name').props.value).toBe('Student');
     expect(screen.queryByRole('tab')).toBeNull();
   });
+
+  test("a refused join code's error bar goes once the corrected code lets the student in", async () => {
+    const state = await openWelcome();
+    jest
+      .spyOn(state.services.authRepository, 'joinMess')
+      .mockRejectedValueOnce(new ApiException('Invalid join code'))
+      .mockResolvedValueOnce(student);
+    jest.spyOn(state.services.reportRepository, 'myStatement').mockReturnValue(new Promise(() => undefined));
+    jest.spyOn(state.services.mealRepository, 'myMeals').mockReturnValue(new Promise(() => undefined));
+    await press('Join a mess (student)');
+    await type('Join code', 'ZZZZZZ');
+    await type('Full name', 'Student');
+    await type('Phone', '01812345678');
+    await type('Password', 'secret2');
+    await press('Join mess');
+    expect(screen.getByText('Invalid join code')).toBeOnTheScreen();
+    await type('Join code', 'ABC123');
+    await press('Join mess');
+    expect(screen.getByRole('tab', { name: 'My meals' })).toBeOnTheScreen();
+    expect(screen.queryByText('Invalid join code')).toBeNull();
+  });
+
+  test('an error bar goes when the user leaves the page', async () => {
+    const state = await openWelcome();
+    jest.spyOn(state.services.authRepository, 'login').mockRejectedValue(new ApiException('Invalid phone/email or password'));
+    await press(/Already have an account/);
+    await type('Phone number or email', 'someone');
+    await type('Password', 'wrong1');
+    await press('Log in');
+    expect(screen.getByText('Invalid phone/email or password')).toBeOnTheScreen();
+    await press('Back');
+    expect(screen.getByText('Join a mess (student)')).toBeOnTheScreen();
+    expect(screen.queryByText('Invalid phone/email or password')).toBeNull();
+  });
 });

@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
-import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { useServices } from '../../app-services';
 import { errorMessage } from '../../core/network/api-exception';
 import { Spacing } from '../../core/theme/app-theme';
@@ -11,6 +10,8 @@ import { mealDayQuery, useMealDayQuery, useSaveMealDay } from '../../data/meal-q
 import { useTr } from '../../l10n/l10n';
 import type { MealRow } from '../../models/meal';
 import { DatePickerDialog, addDays, mealDateRange } from '../../widgets/date-picker';
+import { IconAction } from '../../widgets/icon-action';
+import { FloatingButton } from '../../widgets/floating-button';
 import { Page } from '../../widgets/page';
 import { QueryStateView } from '../../widgets/query-state-view';
 import { UI } from '../../widgets/ui-helpers';
@@ -135,20 +136,14 @@ export function MealsScreen() {
       title={tr('Meals')}
       actions={
         <>
-          <Tooltip title={tr('Copy previous day')}>
-            <Appbar.Action
-              icon="content-copy"
-              accessibilityLabel={tr('Copy previous day')}
-              disabled={!canSave || copying}
-              onPress={() => void copyPreviousDay()}
-            />
-          </Tooltip>
-          <Tooltip title={tr('Refresh')}>
-            <Appbar.Action icon="refresh" accessibilityLabel={tr('Refresh')} onPress={() => void query.refetch()} />
-          </Tooltip>
-          <Tooltip title={tr('Change')}>
-            <Appbar.Action icon="calendar" accessibilityLabel={tr('Change')} onPress={() => setPicking(true)} />
-          </Tooltip>
+          <IconAction
+            icon="content-copy"
+            label={tr('Copy previous day')}
+            disabled={!canSave || copying}
+            onPress={() => void copyPreviousDay()}
+          />
+          <IconAction icon="refresh" label={tr('Refresh')} onPress={() => void query.refetch()} />
+          <IconAction icon="calendar" label={tr('Change')} onPress={() => setPicking(true)} />
         </>
       }
     >
@@ -184,8 +179,7 @@ export function MealsScreen() {
         </QueryStateView>
       </View>
       {canSave ? (
-        <FAB
-          style={styles.fab}
+        <FloatingButton
           icon="content-save"
           label={tr('Save')}
           accessibilityLabel={tr('Save')}
@@ -226,5 +220,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: Spacing.s, paddingTop: Spacing.s, paddingBottom: 100 },
   separator: { height: Spacing.s },
-  fab: { position: 'absolute', right: Spacing.l, bottom: Spacing.l },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, FAB, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 import { AppTheme, BrandColors, Spacing, inter, withOpacity } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';
@@ -9,6 +9,7 @@ import { firstOfMonth } from '../../data/period';
 import { useTr } from '../../l10n/l10n';
 import type { MealEntry } from '../../models/meal';
 import { MonthSelector } from '../../widgets/month-selector';
+import { FloatingButton } from '../../widgets/floating-button';
 import { Page } from '../../widgets/page';
 import { QueryStateView } from '../../widgets/query-state-view';
 import { RefreshAction } from '../../widgets/refresh-action';
@@ -72,8 +73,7 @@ export function StudentMealsScreen() {
           )}
         </QueryStateView>
       </View>
-      <FAB
-        style={styles.fab}
+      <FloatingButton
         icon="calendar-edit"
         label={tr('Set my meal')}
         accessibilityLabel={tr('Set my meal')}
@@ -100,5 +100,4 @@ const styles = StyleSheet.create({
   card: { borderRadius: AppTheme.shape.card, borderWidth: 1 },
   cardGap: { marginTop: Spacing.s },
   dayTotal: { fontSize: 16, ...inter('800'), marginRight: Spacing.l },
-  fab: { position: 'absolute', right: Spacing.l, bottom: Spacing.l },
 });

@@ -3,6 +3,7 @@ import { createTestState, renderAndBootstrap, signedInState, tapTab } from '../.
 import { AppUser } from '../../models/user';
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 
 test('the choosers change theme and language at once and store them', async () => {
   const state = await signedInState({
@@ -15,11 +16,14 @@ test('the choosers change theme and language at once and store them', async () =
   await press('Appearance & language');
   expect(screen.getByText('Theme')).toBeOnTheScreen();
 
-  await press('System');
+  expect(screen.getByRole('radio', { name: 'System', checked: true })).toBeOnTheScreen();
+  await choose('System');
   expect(write).not.toHaveBeenCalled();
-  await press('Dark');
+  await choose('Dark');
   expect(state.settings.themeMode).toBe('dark');
-  await press('বাংলা');
+  expect(screen.getByRole('radio', { name: 'Dark', checked: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'System', checked: false })).toBeOnTheScreen();
+  await choose('বাংলা');
   expect(state.settings.languageCode).toBe('bn');
   expect(write.mock.calls).toEqual([
     ['theme_mode', 'dark'],
@@ -27,7 +31,7 @@ test('the choosers change theme and language at once and store them', async () =
   ]);
   // this page re-renders in Bangla; "English" stays as it is
   expect(screen.getByText('থিম')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'English' })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'English', checked: false })).toBeOnTheScreen();
 });
 
 test('in Bangla the welcome title stays "Dorvika" and the buttons are translated', async () => {

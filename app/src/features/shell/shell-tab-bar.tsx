@@ -2,7 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { BottomNavigation, Icon, Text } from 'react-native-paper';
+import { BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useTr } from '../../l10n/l10n';
 import { useRefreshBus } from '../../state/refresh-bus';
@@ -63,6 +63,17 @@ export function ShellTabBar({ state, navigation, insets, tabs }: BottomTabBarPro
         getLabelText={({ route }) => tr(byName.get(route.name)?.label ?? route.name)}
         getAccessibilityLabel={({ route }) => tr(byName.get(route.name)?.label ?? route.name)}
         getTestID={({ route }) => `tab-${route.name}`}
+        // The web reads the selected tab from aria-selected only.
+        renderTouchable={({ key, route: _route, children, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            disabled={props.disabled || undefined}
+            aria-selected={props.accessibilityState?.selected ?? false}
+          >
+            {children}
+          </TouchableRipple>
+        )}
         renderIcon={({ route, focused, color }) => {
           const tab = byName.get(route.name);
           return <Icon source={(focused ? tab?.selectedIcon : tab?.icon) ?? 'circle'} size={24} color={color} />;
@@ -108,6 +119,7 @@ function NavigationRail({ routes, selected, tabs, insets, onSelect }: Navigation
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             testID={`tab-${route.name}`}
             onPress={() => onSelect(route)}
             style={styles.railItem}
