@@ -43,23 +43,26 @@ describe('the manager day sheet', () => {
     expect(again.body.meals.find((r: any) => r.studentId === b)).toMatchObject({ breakfast: 0.5, guest: 2 });
   });
 
-  // Joined 10 April, or left 20 April (Dhaka): charged the whole of April, so on the sheet of any April day.
+  // Joined 10 April, or left 20 April 06:00 (Dhaka): charged the whole of April, so their meals may be recorded
+  // on any April day; the sheet offers a leaver only for the days before the one they left on.
   const JOINED = new Date('2025-04-10T08:00:00Z');
   const LEFT = new Date('2025-04-20T00:00:00Z');
   it.each([
-    ['joined mid-month', JOINED, null, '2025-04-01', true],
-    ['joined mid-month', JOINED, null, '2025-04-09', true],
-    ['joined mid-month', JOINED, null, '2025-04-30', true],
-    ['joined mid-month', JOINED, null, '2025-03-31', false],
-    ['left mid-month', new Date('2020-01-01T00:00:00Z'), LEFT, '2025-04-01', true],
-    ['left mid-month', new Date('2020-01-01T00:00:00Z'), LEFT, '2025-04-25', true],
-    ['left mid-month', new Date('2020-01-01T00:00:00Z'), LEFT, '2025-05-01', false],
-  ])('a student who %s is on the sheet of %s and takes meals there: %s', async (_what, joinedAt, leftAt, date, counted) => {
+    ['joined mid-month', JOINED, null, '2025-04-01', true, true],
+    ['joined mid-month', JOINED, null, '2025-04-09', true, true],
+    ['joined mid-month', JOINED, null, '2025-04-30', true, true],
+    ['joined mid-month', JOINED, null, '2025-03-31', false, false],
+    ['left mid-month', new Date('2020-01-01T00:00:00Z'), LEFT, '2025-04-01', true, true],
+    ['left mid-month', new Date('2020-01-01T00:00:00Z'), LEFT, '2025-04-19', true, true],
+    ['left mid-month', new Date('2020-01-01T00:00:00Z'), LEFT, '2025-04-20', false, true],
+    ['left mid-month', new Date('2020-01-01T00:00:00Z'), LEFT, '2025-04-25', false, true],
+    ['left mid-month', new Date('2020-01-01T00:00:00Z'), LEFT, '2025-05-01', false, false],
+  ])('a student who %s: on the sheet of %s %s, meals counted there %s', async (_what, joinedAt, leftAt, date, onSheet, counted) => {
     const late = mess.students[2]!;
     await setMembership(service, [late.user.id], joinedAt, leftAt);
     try {
       const sheet = await api().get(`/meals?date=${date}`, mess.owner.accessToken);
-      expect(sheet.body.meals.some((r: any) => r.studentId === late.user.id)).toBe(counted);
+      expect(sheet.body.meals.some((r: any) => r.studentId === late.user.id)).toBe(onSheet);
       const saved = await api().post('/meals/bulk', { date, entries: [entry(late.user.id, 0, 1, 0)] }, mess.owner.accessToken);
       expect(saved.status).toBe(counted ? 200 : 400);
       if (!counted) expect(saved.body.message).toBe(`Entry 1 is not a student of this mess in ${date < '2025-04' ? 'March' : 'May'} 2025`);
@@ -69,6 +72,9 @@ describe('the manager day sheet', () => {
       const row = report.body.report.members.find((m: any) => m.studentId === late.user.id);
       expect(Boolean(row)).toBe(counted);
       if (counted) expect(row.meals).toBeGreaterThanOrEqual(1);
+      // Counts recorded on a day keep the student on that day's sheet, so they can still be corrected.
+      const after = await api().get(`/meals?date=${date}`, mess.owner.accessToken);
+      expect(after.body.meals.some((r: any) => r.studentId === late.user.id)).toBe(counted);
     } finally {
       await setMembership(service, [late.user.id], new Date('2020-01-01T00:00:00Z'));
       await service.database.db.delete(meals).where(eq(meals.studentId, late.user.id));

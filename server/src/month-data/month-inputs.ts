@@ -35,13 +35,13 @@ export async function studentsCountedOn(
   day: string,
   timeZone: string,
   ids?: string[],
-): Promise<{ id: string; name: string }[]> {
+): Promise<{ id: string; name: string; leftAt: Date | null }[]> {
   const bounds = monthOfDay(day, timeZone);
   const rows = await db
     .select({ id: users.id, name: users.name, joinedAt: users.joinedAt, leftAt: users.leftAt })
     .from(users)
     .where(and(studentsBelongingBetween(messId, bounds.start, bounds.end), ids ? inArray(users.id, ids) : undefined));
-  return rows.filter((r) => belongsToPeriod(r, bounds)).map((r) => ({ id: r.id, name: r.name }));
+  return rows.filter((r) => belongsToPeriod(r, bounds)).map((r) => ({ id: r.id, name: r.name, leftAt: r.leftAt }));
 }
 
 export async function loadMonthInputs(

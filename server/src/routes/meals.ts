@@ -1,6 +1,6 @@
 import { and, asc, eq, sql } from 'drizzle-orm';
 import { currentMessId, currentUser } from '../auth/access.js';
-import { addDays, dateInMonth, monthBounds, periodLabel, periodOfDay, todayIn } from '../monthly-accounts/month-period.js';
+import { addDays, dateInMonth, dayBounds, monthBounds, periodLabel, periodOfDay, todayIn } from '../monthly-accounts/month-period.js';
 import { studentsCountedOn } from '../month-data/month-inputs.js';
 import { meals } from '../db/schema.js';
 import { transactionWithRetry } from '../db/transaction.js';
@@ -42,14 +42,18 @@ const mealRoutes: RouteModule = (app, ctx) => {
 
   /**
    * The day sheet: every student who counts in that day's month (joined or left during it included, as the
-   * accounts charge them the whole month), 0 where nothing is recorded.
+   * accounts charge them the whole month), 0 where nothing is recorded. A student who has left is not offered
+   * for the day they left and the days after it, unless that day already holds their counts: nobody eats at
+   * the mess after leaving, and a removed member must not stay on today's sheet.
    */
   async function daySheet(messId: string, date: string) {
-    const [students, dayMeals] = await Promise.all([
+    const [counted, dayMeals] = await Promise.all([
       studentsCountedOn(db, messId, date, timeZone),
       db.select().from(meals).where(and(eq(meals.messId, messId), eq(meals.date, date))),
     ]);
     const byStudent = new Map(dayMeals.map((m) => [m.studentId, m]));
+    const dayEnd = dayBounds(date, timeZone).end;
+    const students = counted.filter((s) => s.leftAt === null || s.leftAt >= dayEnd || byStudent.has(s.id));
     const none = { breakfast: null, lunch: null, dinner: null, guest: null };
     // Same order as the report's rows, whatever the database's collation.
     students.sort((a, b) => byName.compare(a.name, b.name) || (a.id < b.id ? -1 : 1));
