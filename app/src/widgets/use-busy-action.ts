@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { ApiException } from '../core/network/api-exception';
+import { errorMessage } from '../core/network/api-exception';
 import { UI } from './ui-helpers';
 import { useMountedRef } from './use-mounted';
 
 /**
- * The save step of forms and sheets: one action at a time, `busy` while it runs. An `ApiException` shows its
- * message in the error bar and leaves what the user entered; other failures pass on once busy is cleared.
+ * The save step of forms and sheets: one action at a time, `busy` while it runs. A failure shows in the error bar
+ * (an `ApiException`'s message, anything else "Something went wrong") and leaves what the user entered.
  * `onSuccess` runs only while the component is still shown; success removes an error bar left by an earlier try.
  */
 export function useBusyAction() {
@@ -23,8 +23,8 @@ export function useBusyAction() {
       UI.clearError();
       if (mounted.current) onSuccess();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) UI.showError(error.message);
+      // One way to the user: the service's or transport's message, otherwise the generic text, never a raw error.
+      if (mounted.current) UI.showError(errorMessage(error));
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

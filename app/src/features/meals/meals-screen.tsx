@@ -2,7 +2,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useServices } from '../../app-services';
-import { errorMessage } from '../../core/network/api-exception';
 import { Spacing } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';
@@ -123,7 +122,7 @@ export function MealsScreen() {
         });
       },
       () => UI.showInfo('Copied from the previous day. Save to keep it.'),
-    ).catch((error: unknown) => UI.showError(errorMessage(error)));
+    );
   };
 
   const renderItem = useCallback<ListRenderItem<MealRow>>(

@@ -194,6 +194,18 @@ describe('MealsScreen', () => {
     expect(saveDay.mock.calls[1][1][0].lunch).toBe(1);
   });
 
+  test('a save failing other than by the service shows the generic message and keeps the counts', async () => {
+    const state = await signIn('owner');
+    jest.spyOn(state.services.mealRepository, 'getDay').mockResolvedValue([row('a', 'Arif')]);
+    jest.spyOn(state.services.mealRepository, 'saveDay').mockRejectedValue(new TypeError('x is undefined'));
+    await start(state, 'Meals');
+    await press('Increase Lunch for Arif');
+    await press('Save');
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.queryByText(/x is undefined/)).toBeNull();
+    expect(valueOf('Lunch for Arif')).toBe('1');
+  });
+
   test('while a save runs the button is disabled, so two saves never overlap', async () => {
     const state = await signIn('owner');
     jest.spyOn(state.services.mealRepository, 'getDay').mockResolvedValue([row('a', 'Arif')]);
