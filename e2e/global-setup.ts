@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, openSync, closeSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -5,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FullConfig } from '@playwright/test';
 // The same build and start-up the root `npm start` uses.
-import { ensureWebBuild, startService, webDistDir } from '../scripts/start.mjs';
+import { ensureWebBuild, repoRoot, startService, webDistDir } from '../scripts/start.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const logsDir = path.join(here, 'logs');
@@ -40,6 +42,7 @@ export default async function globalSetup(_config: FullConfig) {
   const logFd = openSync(logFile, 'w');
   let service;
   try {
+    createPlatformAdmin(dataDir, logFd);
     service = await startService({
       port: await freePort(),
       dataDir,
@@ -66,4 +69,28 @@ export default async function globalSetup(_config: FullConfig) {
     closeSync(logFd);
     rmSync(dataDir, { recursive: true, force: true });
   };
+}
+
+/**
+ * The platform administrator of the run, made the way an operator makes one: with the admin command, on the
+ * database before the service opens it (the embedded database takes one process at a time). The tests find the
+ * login in E2E_ADMIN_EMAIL and E2E_ADMIN_PASSWORD.
+ */
+function createPlatformAdmin(dataDir: string, logFd: number) {
+  const email = 'platform.admin@example.test';
+  const password = randomBytes(12).toString('hex');
+  try {
+    execFileSync('npm', ['run', 'admin', '-w', 'server', '--', 'set', '--email', email, '--name', 'Platform admin'], {
+      cwd: repoRoot,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', DORVIKA_ADMIN_PASSWORD: password },
+      stdio: ['ignore', logFd, logFd],
+      timeout: 300_000,
+    });
+  } catch (error) {
+    // Only the administrator's test needs it: that test fails with this reason, the others run.
+    process.env.E2E_ADMIN_SETUP_ERROR = `the admin command failed: ${(error as Error).message} (see logs/service.log)`;
+    return;
+  }
+  process.env.E2E_ADMIN_EMAIL = email;
+  process.env.E2E_ADMIN_PASSWORD = password;
 }

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import { ApiClient, type ApiClientOptions } from './core/network/api-client';
 import { noLocalFiles, type LocalFileOpener } from './core/network/file-upload';
 import { TokenStore, type KeyValueStore } from './core/storage/token-store';
+import { AdminRepository } from './data/admin-repository';
 import { AuthRepository } from './data/auth-repository';
 import { BazarRepository } from './data/bazar-repository';
 import { DepositRepository } from './data/deposit-repository';
@@ -27,6 +28,7 @@ export interface AppServices {
   readonly reportRepository: ReportRepository;
   readonly bazarRepository: BazarRepository;
   readonly extraCostRepository: ExtraCostRepository;
+  readonly adminRepository: AdminRepository;
 }
 
 export interface AppServicesEnvironment {
@@ -56,6 +58,7 @@ export const AppServices = {
       reportRepository: new ReportRepository(apiClient),
       bazarRepository: new BazarRepository(apiClient, env.openFile ?? noLocalFiles),
       extraCostRepository: new ExtraCostRepository(apiClient),
+      adminRepository: new AdminRepository(apiClient),
     });
   },
 };

@@ -34,7 +34,7 @@ describe('AuthGate', () => {
   test('the platform administrator gets the admin home', async () => {
     const state = await signedInState(signedIn('super_admin', false));
     await renderAndBootstrap(state);
-    expect(screen.getByText('All messes')).toBeOnTheScreen();
+    expect(screen.getByText('Platform admin')).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
   });
 

@@ -7,7 +7,7 @@ import { reportKeys } from './report-queries';
  * a write that changes a month's meals, bazar, deposits, costs or members invalidates these as well as its own list.
  */
 export function monthFigureKeys(month: Date): QueryKey[] {
-  return [messKeys.dashboard(month), reportKeys.statement(month)];
+  return [messKeys.dashboard(month), reportKeys.statement(month), reportKeys.month(month)];
 }
 
 /** What the dashboards show; invalidated on every tap of the bottom bar. */

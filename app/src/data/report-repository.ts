@@ -1,9 +1,20 @@
 import type { ApiClient } from '../core/network/api-client';
 import { J } from '../core/utils/json';
-import { StudentStatement } from '../models/report';
+import { MessReport, StudentStatement } from '../models/report';
 
 export class ReportRepository {
   constructor(private readonly api: ApiClient) {}
+
+  /** The monthly report of one month (month 1 to 12). */
+  async summary(month: number, year: number): Promise<MessReport> {
+    const body = J.object(await this.api.get('/reports/summary', { year, month }), 'the answer');
+    return MessReport.fromJson(J.object(body.report, '"report"'));
+  }
+
+  /** The same month's report as a PDF document, built by the service. */
+  summaryPdf(month: number, year: number): Promise<Uint8Array> {
+    return this.api.getBytes('/reports/summary.pdf', { year, month });
+  }
 
   /** The signed-in student's statement for the current month. */
   async myStatement(): Promise<StudentStatement> {

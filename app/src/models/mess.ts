@@ -36,3 +36,24 @@ export class Mess {
     );
   }
 }
+
+/** A mess in the platform administrator's directory: the mess, its owner's contact and its number of students. */
+export class AdminMess {
+  constructor(
+    readonly mess: Mess,
+    readonly memberCount: number,
+    readonly ownerName: string | null,
+    readonly ownerEmail: string | null,
+    readonly ownerPhone: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): AdminMess {
+    const count = json.memberCount;
+    if (count !== undefined && count !== null && (typeof count !== 'number' || !Number.isFinite(count))) {
+      throw new TypeError('Expected "memberCount" to be a number');
+    }
+    const owner = J.isObject(json.owner) ? json.owner : null;
+    const ownerText = (key: string) => (owner && owner[key] !== undefined && owner[key] !== null ? J.str(owner[key]) : null);
+    return new AdminMess(Mess.fromJson(json), Math.trunc(count ?? 0), ownerText('name'), ownerText('email'), ownerText('phone'));
+  }
+}

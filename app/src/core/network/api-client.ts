@@ -40,6 +40,24 @@ const UNREACHABLE_CODES = new Set([
   'EPIPE',
 ]);
 
+/** Bytes as the platform's transport delivers them (an ArrayBuffer in browsers and on Android, a Buffer in Node). */
+function asBytes(data: unknown): Uint8Array | null {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return null;
+}
+
+/** An error answer to a request for bytes arrives as bytes too; its JSON message is read from them. */
+function readErrorBody(data: unknown): unknown {
+  const bytes = asBytes(data);
+  if (bytes === null || typeof TextDecoder === 'undefined') return data;
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    return null;
+  }
+}
+
 /** Turns a transport failure into the message the user sees; anything that is not one passes unchanged. */
 export function toApiFailure(error: unknown): unknown {
   if (!axios.isAxiosError(error)) return error;
@@ -48,7 +66,7 @@ export function toApiFailure(error: unknown): unknown {
     return new ApiException(TIMEOUT_MESSAGE);
   }
   if (!error.response && UNREACHABLE_CODES.has(code)) return new ApiException(UNREACHABLE_MESSAGE);
-  const body: unknown = error.response?.data;
+  const body: unknown = readErrorBody(error.response?.data);
   if (J.isObject(body) && body.message !== null && body.message !== undefined) {
     return new ApiException(J.str(body.message));
   }
@@ -120,6 +138,13 @@ export class ApiClient {
   /** A stored file's bytes (a path under the base URL, or a full address), with the token and the one refresh on 401. */
   async getBlob(pathOrUrl: string): Promise<Blob> {
     return (await this.send({ method: 'GET', url: pathOrUrl, responseType: 'blob' })) as Blob;
+  }
+
+  /** A document's bytes (for example a PDF), with the token and the one refresh on 401. */
+  async getBytes(path: string, query?: Query): Promise<Uint8Array> {
+    const bytes = asBytes(await this.send({ method: 'GET', url: path, params: query, responseType: 'arraybuffer' }));
+    if (bytes === null) throw new TypeError('Expected the answer to be bytes');
+    return bytes;
   }
 
   /** Multipart upload; the platform sets the multipart content type with its boundary. */

@@ -1,23 +1,103 @@
-import { Appbar } from 'react-native-paper';
-import { useTr } from '../../l10n/l10n';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Card, List, Searchbar, Text } from 'react-native-paper';
+import { AppTheme, Spacing, inter } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { useAdminMessesQuery } from '../../data/admin-queries';
+import type { AdminMess } from '../../models/mess';
 import { useAuthProvider } from '../../state/auth-provider';
 import { Page } from '../../widgets/page';
-import { EmptyView } from '../../widgets/state-views';
-import { UI } from '../../widgets/ui-helpers';
+import { QueryStateView } from '../../widgets/query-state-view';
+import { RefreshAction } from '../../widgets/refresh-action';
 
-/** The platform administrator's home; the mess directory replaces this page when it is built. */
+/** The lines under a mess's name: owner and email, the owner's phone when known, the number of students. */
+export function adminMessLines(entry: AdminMess): string[] {
+  const lines = [`${entry.ownerName ?? '—'} · ${entry.ownerEmail ?? ''}`];
+  if (entry.ownerPhone !== null) lines.push(`📱 ${entry.ownerPhone}`);
+  lines.push(`${entry.memberCount} students`);
+  return lines;
+}
+
+/** The platform administrator's home: every mess on the platform, searchable; the rows only show. */
 export function AdminHomeScreen() {
-  const tr = useTr();
   const auth = useAuthProvider();
-  const logOut = async () => {
-    if (await UI.confirm(tr('Log out?'), 'You will need to log in again.', tr('Log out'), true)) await auth.logout();
+  const theme = useAppTheme();
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const messes = useAdminMessesQuery(query);
+
+  const search = () => {
+    // The same text again still asks the service again.
+    if (text === query) void messes.refetch();
+    else setQuery(text);
   };
+
   return (
     <Page
-      title="All messes"
-      actions={<Appbar.Action icon="logout" accessibilityLabel={tr('Log out')} onPress={() => void logOut()} />}
+      title="Platform admin"
+      actions={
+        <>
+          <RefreshAction queries={[messes]} />
+          <Appbar.Action icon="logout" accessibilityLabel="Log out" onPress={() => void auth.logout().catch(() => undefined)} />
+        </>
+      }
     >
-      <EmptyView message="Coming soon" icon="progress-clock" />
+      <View style={styles.search}>
+        <Searchbar
+          placeholder="Search messes…"
+          accessibilityLabel="Search messes"
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={search}
+          returnKeyType="search"
+          style={{ backgroundColor: theme.app.card }}
+        />
+      </View>
+      <View style={styles.fill}>
+        <QueryStateView
+          query={messes}
+          isEmpty={(list) => list.length === 0}
+          empty={{ message: 'No messes yet.', icon: 'storefront-outline' }}
+          contentStyle={styles.list}
+        >
+          {(list) => (
+            <View style={styles.column}>
+              {list.map((entry, index) => (
+                <Card
+                  key={entry.mess.id || String(index)}
+                  mode="contained"
+                  style={[styles.card, index > 0 && styles.cardGap, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }]}
+                  testID="admin-mess-card"
+                >
+                  <List.Item
+                    title={entry.mess.name}
+                    titleStyle={styles.bold}
+                    description={({ color, fontSize }) => (
+                      <View>
+                        {adminMessLines(entry).map((line) => (
+                          <Text key={line} numberOfLines={1} style={{ color, fontSize }}>
+                            {line}
+                          </Text>
+                        ))}
+                      </View>
+                    )}
+                  />
+                </Card>
+              ))}
+            </View>
+          )}
+        </QueryStateView>
+      </View>
     </Page>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  search: { paddingHorizontal: Spacing.l, paddingVertical: Spacing.s },
+  list: { paddingHorizontal: Spacing.m, paddingTop: 0, paddingBottom: Spacing.xxl },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  card: { borderRadius: AppTheme.shape.card, borderWidth: 1 },
+  cardGap: { marginTop: 10 },
+  bold: inter('700'),
+});

@@ -22,7 +22,7 @@ export function ManagerDashboardScreen() {
   const afterRefresh = useCallback(() => auth.refreshMess(), [auth]);
 
   // The members and report pages are placeholders until their areas are built.
-  const openReport = () => navigation.navigate('ComingSoon', { title: tr('Monthly report') });
+  const openReport = () => navigation.navigate('Report');
   const openMembers = () => navigation.navigate('Members');
   const openDeposits = () => navigation.navigate('Home', { screen: 'Deposits' });
 

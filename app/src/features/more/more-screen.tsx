@@ -31,12 +31,12 @@ export function MoreScreen() {
             onPress={() => navigation.navigate('ExtraCosts')}
           />
           <MenuEntry title={tr('Notices')} icon="bullhorn-outline" onPress={() => navigation.navigate('Notices')} />
-          <MenuEntry title={tr('Monthly report')} icon="file-chart-outline" onPress={comingSoon(tr('Monthly report'))} />
+          <MenuEntry title={tr('Monthly report')} icon="file-chart-outline" onPress={() => navigation.navigate('Report')} />
           <View style={styles.dividerBox}>
             <SoftDivider />
           </View>
           {user?.isOwner ? (
-            <MenuEntry title={tr('Mess settings')} icon="cog-outline" onPress={comingSoon(tr('Mess settings'))} />
+            <MenuEntry title={tr('Mess settings')} icon="cog-outline" onPress={() => navigation.navigate('MessSettings')} />
           ) : null}
           <PersonalEntries />
           <View style={{ height: 8 }} />

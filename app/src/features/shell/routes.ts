@@ -7,10 +7,12 @@ import { JoinMessScreen } from '../auth/join-mess-screen';
 import { LoginScreen } from '../auth/login-screen';
 import { RegisterOwnerScreen } from '../auth/register-owner-screen';
 import { NoticesScreen } from '../notices/notices-screen';
+import { ReportScreen } from '../reports/report-screen';
 import { AppPreferencesScreen } from '../settings/app-preferences-screen';
 import { ExtraCostsScreen } from '../extra-costs/extra-costs-screen';
 import { MembersScreen } from '../members/members-screen';
 import { RoomsScreen } from '../rooms/rooms-screen';
+import { MessSettingsScreen } from '../settings/mess-settings-screen';
 import { ComingSoonScreen } from './coming-soon';
 
 /**
@@ -43,6 +45,8 @@ export type RootStackParamList = {
   Notices: undefined;
   Members: undefined;
   Rooms: undefined;
+  Report: undefined;
+  MessSettings: undefined;
   /** A page whose screen is not built yet: its title and "Coming soon". */
   ComingSoon: { title: string };
   ExtraCosts: undefined;
@@ -75,6 +79,8 @@ export const PAGES: { readonly [K in keyof RootStackParamList]: PageRoute } = {
   Notices: { screen: NoticesScreen, path: 'notices' },
   Members: { screen: MembersScreen, path: 'members' },
   Rooms: { screen: RoomsScreen, path: 'rooms' },
+  Report: { screen: ReportScreen, path: 'report' },
+  MessSettings: { screen: MessSettingsScreen, path: 'settings/mess' },
   ComingSoon: { screen: ComingSoonScreen, path: 'soon/:title' },
   ExtraCosts: { screen: ExtraCostsScreen, path: 'other-costs' },
 };

@@ -1,0 +1,101 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderAndBootstrap, signedInState, tapTab } from '../../../test-support/app-test-utils';
+import { deferred } from '../../../test-support/deferred';
+import { ApiException } from '../../core/network/api-exception';
+import { Mess } from '../../models/mess';
+import { MessReport } from '../../models/report';
+import { AppUser } from '../../models/user';
+import { UI } from '../../widgets/ui-helpers';
+import { ReportPdf } from './report-pdf';
+
+afterEach(() => act(() => UI.reset()));
+
+const REPORT = MessReport.fromJson({
+  period: 'March 2025',
+  summary: { mealRate: 52.5, totalMeals: 120.5, totalBazar: 6000, totalExtraCost: 300, totalRent: 9000, totalDeposits: 8000, totalExpense: 15300, memberCount: 2 },
+  members: [
+    { studentId: 's1', name: 'arif', meals: 30.5, deposits: 2000, mealCost: 1601.25, fixedShare: 25, rent: 1500, totalCost: 3126.25, balance: -1126.25 },
+    { studentId: 's2', name: 'Nabil', meals: 12, deposits: 700, mealCost: 630, fixedShare: 25, rent: 45, totalCost: 700, balance: 0 },
+  ],
+});
+
+async function openReport(report: MessReport | Promise<MessReport> = REPORT) {
+  const state = await signedInState({
+    user: AppUser.fromJson({ id: 'u1', name: 'Rahim', role: 'manager' }),
+    mess: Mess.fromJson({ id: 'm1', name: 'Green House', joinCode: 'ABC123' }),
+  });
+  jest.spyOn(state.services.messRepository, 'dashboard').mockRejectedValue(new ApiException('not under test'));
+  const summary = jest.spyOn(state.services.reportRepository, 'summary').mockImplementation(() => Promise.resolve(report));
+  await renderAndBootstrap(state);
+  await tapTab('More');
+  await fireEvent.press(screen.getByRole('button', { name: 'Monthly report' }));
+  await act(async () => undefined);
+  return { state, summary };
+}
+
+const exportButton = () => screen.getByRole('button', { name: 'Export PDF' });
+
+describe('ReportScreen', () => {
+  test('shows the current month\'s summary and a tile per member that expands to the statement', async () => {
+    const { summary } = await openReport();
+    const now = new Date();
+    expect(summary).toHaveBeenCalledWith(now.getMonth() + 1, now.getFullYear());
+    expect(screen.getByText('Summary · March 2025')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('report-meal-rate')).getByText('৳52.5')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('report-total-rent')).getByText('৳9,000')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('member-report-tile')).toHaveLength(2);
+    expect(screen.getByText('A')).toBeOnTheScreen();
+    expect(screen.getByText('30.5 meals')).toBeOnTheScreen();
+    expect(screen.getByText('-৳1,126.25')).toBeOnTheScreen();
+    expect(screen.queryByText('Other costs share')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'arif, 30.5 meals, -৳1,126.25' }));
+    expect(screen.getByText('Other costs share')).toBeOnTheScreen();
+    expect(screen.getByText('৳3,126.25')).toBeOnTheScreen();
+    expect(screen.getByText('Due')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Nabil, 12 meals, ৳0' }));
+    expect(screen.getByText('Will get back')).toBeOnTheScreen();
+  });
+
+  test('a month without members shows the summary and the empty text', async () => {
+    await openReport(MessReport.fromJson({ period: 'May 2025', summary: {} }));
+    expect(screen.getByText('Summary · May 2025')).toBeOnTheScreen();
+    expect(screen.getByText('No members to report.')).toBeOnTheScreen();
+  });
+
+  test('the export is disabled until a report arrives and after a failed load', async () => {
+    const pending = deferred<MessReport>();
+    const { summary } = await openReport(pending.promise);
+    expect(exportButton()).toBeDisabled();
+    await act(async () => pending.resolve(REPORT));
+    expect(exportButton()).toBeEnabled();
+
+    summary.mockRejectedValueOnce(new ApiException('Cannot reach the server. Check your internet connection.'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    await act(async () => undefined);
+    expect(screen.getByText('Cannot reach the server. Check your internet connection.')).toBeOnTheScreen();
+    expect(exportButton()).toBeDisabled();
+  });
+
+  test('exporting shows it is busy, hands over the shown month, and reports a failure', async () => {
+    await openReport();
+    const sharing = deferred<void>();
+    const share = jest.spyOn(ReportPdf, 'share').mockImplementation(() => sharing.promise);
+    await fireEvent.press(exportButton());
+    expect(share).toHaveBeenCalledTimes(1);
+    const [, month, report] = share.mock.calls[0]!;
+    expect([month.getDate(), month.getMonth()]).toEqual([1, new Date().getMonth()]);
+    expect(report).toBe(REPORT);
+    expect(screen.getByRole('progressbar', { name: 'Export PDF' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Export PDF' })).toBeNull();
+    await act(async () => sharing.reject(new ApiException('Cannot reach the server. Check your internet connection.')));
+    expect(screen.getByText('Could not export PDF: Cannot reach the server. Check your internet connection.')).toBeOnTheScreen();
+    expect(exportButton()).toBeEnabled();
+
+    share.mockRejectedValueOnce(new Error('Sharing is not available on this device'));
+    await fireEvent.press(exportButton());
+    await act(async () => undefined);
+    expect(screen.getByText('Could not export PDF: Sharing is not available on this device')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,206 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, List, Text } from 'react-native-paper';
+import { ApiException } from '../../core/network/api-exception';
+import { AppTheme, BrandColors, Spacing, inter } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { Formatters } from '../../core/utils/formatters';
+import { useServices } from '../../app-services';
+import { firstOfMonth } from '../../data/period';
+import { useReportQuery } from '../../data/report-queries';
+import { useTr } from '../../l10n/l10n';
+import type { MemberReportRow, MessReport } from '../../models/report';
+import { BalanceText, SectionCard, SoftDivider } from '../../widgets/cards';
+import { MonthSelector } from '../../widgets/month-selector';
+import { Page } from '../../widgets/page';
+import { QueryStateView } from '../../widgets/query-state-view';
+import { RefreshAction } from '../../widgets/refresh-action';
+import { EmptyView } from '../../widgets/state-views';
+import { TintedAvatar } from '../../widgets/tinted-avatar';
+import { UI } from '../../widgets/ui-helpers';
+import { useMountedRef } from '../../widgets/use-mounted';
+import { ReportPdf } from './report-pdf';
+
+const TEAL = BrandColors.teal;
+
+/** The text a failed export is reported with: the service's message, or what went wrong on the device. */
+function exportFailure(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/** The month's report for managers: the month's figures and every member's statement, exportable as a PDF. */
+export function ReportScreen() {
+  const tr = useTr();
+  const services = useServices();
+  const mounted = useMountedRef();
+  const [month, setMonth] = useState(() => firstOfMonth());
+  const query = useReportQuery(month);
+  const [exporting, setExporting] = useState(false);
+  const running = useRef(false);
+  // The last report received stays exportable while its month reloads; a failed load disables the export.
+  const report = query.isError ? undefined : query.data;
+
+  const exportPdf = async (shown: MessReport, shownMonth: Date) => {
+    if (running.current) return;
+    running.current = true;
+    setExporting(true);
+    try {
+      await ReportPdf.share(services.reportRepository, shownMonth, shown);
+    } catch (error) {
+      if (mounted.current) UI.showError(`Could not export PDF: ${exportFailure(error)}`);
+    } finally {
+      running.current = false;
+      if (mounted.current) setExporting(false);
+    }
+  };
+
+  const exportAction = exporting ? (
+    <View style={styles.busy} accessible accessibilityRole="progressbar" accessibilityLabel={tr('Export PDF')} accessibilityState={{ busy: true }}>
+      <ActivityIndicator size={22} />
+    </View>
+  ) : (
+    <Appbar.Action
+      icon="file-pdf-box"
+      accessibilityLabel={tr('Export PDF')}
+      disabled={!report}
+      onPress={() => {
+        if (report) void exportPdf(report, month);
+      }}
+    />
+  );
+
+  return (
+    <Page
+      title={tr('Monthly report')}
+      back
+      actions={
+        <>
+          <RefreshAction queries={[query]} />
+          {exportAction}
+        </>
+      }
+    >
+      <MonthSelector month={month} onChanged={setMonth} />
+      <View style={styles.fill}>
+        <QueryStateView query={query} contentStyle={styles.list}>
+          {(data) => <ReportBody report={data} />}
+        </QueryStateView>
+      </View>
+    </Page>
+  );
+}
+
+function ReportBody({ report }: { report: MessReport }) {
+  const { summary } = report;
+  return (
+    <View style={styles.column}>
+      <SectionCard title={`Summary · ${report.period}`}>
+        <ReportRow label="Meal rate" value={Formatters.money(summary.mealRate)} bold testID="report-meal-rate" />
+        <SoftDivider />
+        <ReportRow label="Total meals" value={Formatters.meals(summary.totalMeals)} testID="report-total-meals" />
+        <ReportRow label="Total bazar" value={Formatters.money(summary.totalBazar)} testID="report-total-bazar" />
+        <ReportRow label="Other costs" value={Formatters.money(summary.totalExtraCost)} testID="report-other-costs" />
+        <ReportRow label="Total rent" value={Formatters.money(summary.totalRent)} testID="report-total-rent" />
+        <SoftDivider />
+        <ReportRow label="Total expense" value={Formatters.money(summary.totalExpense)} testID="report-total-expense" />
+        <ReportRow label="Total deposits" value={Formatters.money(summary.totalDeposits)} testID="report-total-deposits" />
+      </SectionCard>
+      <View style={styles.gap16} />
+      <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+        Member statements
+      </Text>
+      <View style={styles.gap8} />
+      {report.members.length === 0 ? (
+        <EmptyView message="No members to report." icon="account-group" />
+      ) : (
+        report.members.map((row, index) => <MemberReportTile key={row.studentId || String(index)} row={row} />)
+      )}
+    </View>
+  );
+}
+
+/** A figure of the summary; the meal rate is the one highlighted row. */
+function ReportRow({ label, value, bold = false, testID }: { label: string; value: string; bold?: boolean; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text style={[styles.rowLabel, bold ? styles.bold : null]}>{label}</Text>
+      <Text style={bold ? styles.highlight : [styles.value, { color: theme.colors.onSurface }]}>{value}</Text>
+    </View>
+  );
+}
+
+function StatementRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.statementRow}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** One member's month, collapsed to meals and balance; expanded to every cost, the deposits and what is due. */
+export function MemberReportTile({ row }: { row: MemberReportRow }) {
+  const theme = useAppTheme();
+  const [expanded, setExpanded] = useState(false);
+  const settled = row.balance >= 0;
+  return (
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }]}
+      testID="member-report-tile"
+    >
+      <List.Accordion
+        title={row.name}
+        // The title keeps the text colour when open (the accordion would turn it to the primary colour).
+        titleStyle={[styles.semibold, { color: theme.colors.onSurface }]}
+        description={`${Formatters.meals(row.meals)} meals`}
+        expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
+        left={() => (
+          <View style={styles.avatar}>
+            <TintedAvatar color={TEAL} name={row.name} />
+          </View>
+        )}
+        right={() => <BalanceText amount={row.balance} style={theme.fonts.titleSmall} />}
+        style={styles.accordion}
+        accessibilityLabel={`${row.name}, ${Formatters.meals(row.meals)} meals, ${Formatters.signedMoney(row.balance)}`}
+      >
+        <View style={styles.expanded}>
+          <StatementRow label="Meal cost" value={Formatters.money(row.mealCost)} />
+          <StatementRow label="Other costs share" value={Formatters.money(row.fixedShare)} />
+          <StatementRow label="Rent" value={Formatters.money(row.rent)} />
+          <StatementRow label="Total cost" value={Formatters.money(row.totalCost)} />
+          <StatementRow label="Deposited" value={Formatters.money(row.deposits)} />
+          <SoftDivider />
+          <View style={styles.statementRow}>
+            <Text style={[styles.rowLabel, styles.bold]}>{settled ? 'Will get back' : 'Due'}</Text>
+            <BalanceText amount={row.balance} />
+          </View>
+        </View>
+      </List.Accordion>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: Spacing.m, paddingTop: Spacing.m, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  gap16: { height: Spacing.l },
+  gap8: { height: Spacing.s },
+  bold: inter('700'),
+  semibold: inter('600'),
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  rowLabel: { flex: 1 },
+  value: { fontSize: 14, ...inter('600') },
+  highlight: { fontSize: 18, color: TEAL, ...inter('800') },
+  card: { borderRadius: AppTheme.shape.card, borderWidth: 1, marginBottom: Spacing.s, overflow: 'hidden' },
+  accordion: { backgroundColor: 'transparent', paddingVertical: 4 },
+  avatar: { marginLeft: Spacing.s, justifyContent: 'center' },
+  // Left and right by name: the accordion indents its content with a left padding of its own.
+  expanded: { paddingLeft: Spacing.l, paddingRight: Spacing.l, paddingBottom: Spacing.m },
+  statementRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
+  busy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderAndBootstrap, signedInState, tapTab } from '../../../test-support/app-test-utils';
+import { ApiException } from '../../core/network/api-exception';
+import { Mess } from '../../models/mess';
+import { AppUser } from '../../models/user';
+import { UI } from '../../widgets/ui-helpers';
+
+afterEach(() => act(() => UI.reset()));
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function openSettings(mess = Mess.fromJson({ id: 'm1', name: 'Green House', joinCode: 'ABC123', address: 'Road 4', phone: null })) {
+  const state = await signedInState({ user: AppUser.fromJson({ id: 'u1', name: 'Rahim', role: 'owner' }), mess });
+  jest.spyOn(state.services.messRepository, 'dashboard').mockRejectedValue(new ApiException('not under test'));
+  const refreshMess = jest.spyOn(state.auth, 'refreshMess').mockResolvedValue();
+  const update = jest.spyOn(state.services.messRepository, 'update').mockResolvedValue(mess);
+  const regenerate = jest.spyOn(state.services.messRepository, 'regenerateJoinCode').mockResolvedValue('NEW999');
+  await renderAndBootstrap(state);
+  await tapTab('More');
+  await press('Mess settings');
+  return { state, refreshMess, update, regenerate };
+}
+
+describe('MessSettingsScreen', () => {
+  test('a blank name is refused under the field and nothing is sent', async () => {
+    const { update } = await openSettings();
+    await fireEvent.changeText(screen.getByLabelText('Mess name'), '   ');
+    await press('Save settings');
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  test('saving sends the trimmed details and both split rules, then re-reads the mess', async () => {
+    const { update, refreshMess } = await openSettings();
+    await fireEvent.changeText(screen.getByLabelText('Mess name'), '  Padma House  ');
+    await fireEvent.changeText(screen.getByLabelText('Address'), '');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Equally' })[0]!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'By meals' })[1]!);
+    await press('Save settings');
+    await act(async () => undefined);
+    expect(update).toHaveBeenCalledWith({
+      name: 'Padma House',
+      address: '',
+      phone: '',
+      settings: { mealCostSplit: 'equal', fixedCostSplit: 'by_meals' },
+    });
+    expect(refreshMess).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Settings saved')).toBeOnTheScreen();
+  });
+
+  test('untouched split rules of a mess without settings go out as the defaults; a refusal keeps the input', async () => {
+    const { update, refreshMess } = await openSettings(Mess.fromJson({ id: 'm1', name: 'Green House', joinCode: 'ABC123' }));
+    update.mockRejectedValueOnce(new ApiException('Phone must have at least 6 digits'));
+    await fireEvent.changeText(screen.getByLabelText('Phone'), '12');
+    await press('Save settings');
+    await act(async () => undefined);
+    expect(update.mock.calls[0]![0].settings).toEqual({ mealCostSplit: 'by_meals', fixedCostSplit: 'equal' });
+    expect(screen.getByText('Phone must have at least 6 digits')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Phone').props.value).toBe('12');
+    expect(refreshMess).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Save settings' })).toBeEnabled();
+  });
+
+  test('the join code is replaced only after the question is confirmed', async () => {
+    const { regenerate, refreshMess } = await openSettings();
+    await press('Regenerate join code');
+    expect(screen.getByText('New join code?')).toBeOnTheScreen();
+    await press('Cancel');
+    await act(async () => undefined);
+    expect(regenerate).not.toHaveBeenCalled();
+
+    await press('Regenerate join code');
+    await press('Regenerate');
+    await act(async () => undefined);
+    expect(regenerate).toHaveBeenCalledTimes(1);
+    expect(refreshMess).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Join code updated')).toBeOnTheScreen();
+  });
+});

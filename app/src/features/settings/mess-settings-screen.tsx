@@ -1,0 +1,124 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, SegmentedButtons, Text } from 'react-native-paper';
+import { ApiException } from '../../core/network/api-exception';
+import { Spacing, inter } from '../../core/theme/app-theme';
+import { useServices } from '../../app-services';
+import { useUpdateMess } from '../../data/mess-queries';
+import { useTr } from '../../l10n/l10n';
+import { MessSettings, type SplitRule } from '../../models/mess';
+import { useAuth, useAuthProvider } from '../../state/auth-provider';
+import { AppearanceLanguageControls } from '../../widgets/appearance-controls';
+import { AppTextField, BusyButton } from '../../widgets/form-fields';
+import { SoftDivider } from '../../widgets/cards';
+import { Page, PageScroll } from '../../widgets/page';
+import { UI } from '../../widgets/ui-helpers';
+import { useMountedRef } from '../../widgets/use-mounted';
+import { useSubmit } from '../../widgets/use-submit';
+
+const BY_MEALS = { value: 'by_meals', label: 'By meals' };
+const EQUALLY = { value: 'equal', label: 'Equally' };
+
+/** A two-way choice of split rule, its default first. */
+function SplitChoice({ value, onChange, order }: { value: SplitRule; onChange: (v: SplitRule) => void; order: typeof BY_MEALS[] }) {
+  return (
+    <SegmentedButtons
+      value={value}
+      onValueChange={onChange}
+      style={styles.segments}
+      buttons={order.map((b) => ({ ...b, showSelectedCheck: true, accessibilityLabel: b.label }))}
+    />
+  );
+}
+
+/** The owner's page for the mess's details, how its costs are shared, its join code and the app's appearance. */
+export function MessSettingsScreen() {
+  const tr = useTr();
+  const { messRepository } = useServices();
+  const auth = useAuthProvider();
+  // Filled once from the mess held when the page opens; later changes to it do not rewrite what is typed.
+  const { mess } = useAuth();
+  const [initial] = useState(() => mess);
+  const [name, setName] = useState(initial?.name ?? '');
+  const [address, setAddress] = useState(initial?.address ?? '');
+  const [phone, setPhone] = useState(initial?.phone ?? '');
+  const [mealSplit, setMealSplit] = useState<SplitRule>((initial?.settings ?? MessSettings.defaults).mealCostSplit);
+  const [fixedSplit, setFixedSplit] = useState<SplitRule>((initial?.settings ?? MessSettings.defaults).fixedCostSplit);
+  const update = useUpdateMess();
+  const { busy, errors, submit } = useSubmit();
+  const mounted = useMountedRef();
+
+  const save = () =>
+    submit(
+      { name: name.trim() === '' ? 'Required' : null },
+      async () => {
+        await update.mutateAsync({
+          name: name.trim(),
+          address: address.trim(),
+          phone: phone.trim(),
+          // The service knows two rules; anything else the mess held is sent as the default.
+          settings: { mealCostSplit: mealSplit === 'equal' ? 'equal' : 'by_meals', fixedCostSplit: fixedSplit === 'by_meals' ? 'by_meals' : 'equal' },
+        });
+        if (mounted.current) await auth.refreshMess();
+      },
+      () => UI.showSuccess('Settings saved'),
+    );
+
+  const regenerate = async () => {
+    const confirmed = await UI.confirm(
+      'New join code?',
+      'The old code will stop working. Students must use the new code to join.',
+      'Regenerate',
+    );
+    if (!confirmed || !mounted.current) return;
+    try {
+      await messRepository.regenerateJoinCode();
+      if (!mounted.current) return;
+      await auth.refreshMess();
+      if (mounted.current) UI.showSuccess('Join code updated');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) UI.showError(error.message);
+    }
+  };
+
+  return (
+    <Page title="Mess settings" back>
+      <PageScroll>
+        <AppTextField label="Mess name" icon="home-city-outline" value={name} onChangeText={setName} error={errors.name} />
+        <AppTextField label="Address" icon="map-marker-outline" value={address} onChangeText={setAddress} />
+        <AppTextField label="Phone" icon="phone-outline" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
+        <Text variant="titleMedium" style={[styles.bold, styles.heading]} accessibilityRole="header">
+          Cost splitting
+        </Text>
+        <Text style={styles.line}>How bazar (meal) cost is shared</Text>
+        <SplitChoice value={mealSplit} onChange={setMealSplit} order={[BY_MEALS, EQUALLY]} />
+        <Text style={styles.line}>How other costs (gas, bills) are shared</Text>
+        <SplitChoice value={fixedSplit} onChange={setFixedSplit} order={[EQUALLY, BY_MEALS]} />
+        <View style={styles.gap20} />
+        <BusyButton label="Save settings" busy={busy} onPress={() => void save()} testID="save-settings" />
+        <View style={styles.gap12} />
+        <Button mode="outlined" icon="refresh" accessibilityLabel="Regenerate join code" onPress={() => void regenerate()} style={styles.outlined} contentStyle={styles.outlinedContent}>
+          Regenerate join code
+        </Button>
+        <View style={styles.gap20} />
+        <SoftDivider />
+        <Text variant="titleMedium" style={[styles.bold, styles.heading]} accessibilityRole="header">
+          {tr('Appearance')}
+        </Text>
+        <AppearanceLanguageControls />
+      </PageScroll>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: inter('700'),
+  heading: { marginTop: Spacing.l, marginBottom: Spacing.s },
+  line: { marginTop: Spacing.s, marginBottom: Spacing.s },
+  segments: { marginBottom: Spacing.s },
+  gap12: { height: Spacing.m },
+  gap20: { height: 20 },
+  outlined: { borderRadius: 14 },
+  outlinedContent: { minHeight: 48 },
+});
