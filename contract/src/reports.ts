@@ -1,5 +1,6 @@
 // The month's accounts: the manager's full report and a student's own statement.
 import { z } from 'zod';
+import { monthQuery } from './rules';
 
 /** One member's row of the month's accounts. */
 export const memberAccount = z.object({
@@ -34,6 +35,13 @@ export type MonthlyReportJson = z.infer<typeof monthlyReport>;
 /** GET /reports/summary?year=&month= */
 export const reportAnswer = z.object({ report: monthlyReport });
 export type ReportAnswer = z.infer<typeof reportAnswer>;
+
+/**
+ * GET /reports/summary.pdf?year=&month=: the same report as an A4 PDF (application/pdf, not JSON), sent as an
+ * attachment named "mess-report-" + the period with every space turned into "-" + ".pdf".
+ */
+export const reportPdfQuery = monthQuery;
+export type ReportPdfQuery = z.input<typeof reportPdfQuery>;
 
 /** One student's figures for the current month; all 0 (but the meal rate) without a row that month. */
 export const studentStatement = z.object({

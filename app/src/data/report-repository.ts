@@ -1,3 +1,4 @@
+import type { ReportPdfQuery } from '@dorvika/contract';
 import type { ApiClient } from '../core/network/api-client';
 import { J } from '../core/utils/json';
 import { MessReport, StudentStatement } from '../models/report';
@@ -13,7 +14,8 @@ export class ReportRepository {
 
   /** The same month's report as a PDF document, built by the service. */
   summaryPdf(month: number, year: number): Promise<Uint8Array> {
-    return this.api.getBytes('/reports/summary.pdf', { year, month });
+    const query: ReportPdfQuery = { year, month };
+    return this.api.getBytes('/reports/summary.pdf', query);
   }
 
   /** The signed-in student's statement for the current month. */
