@@ -69,11 +69,15 @@ describe('MoreScreen', () => {
     expect(screen.getByText('Join a mess (student)')).toBeOnTheScreen();
   });
 
-  test('an entry of a later area opens its titled page', async () => {
+  test.each([
+    ['Monthly report', 'Monthly report'],
+    ['Mess settings', 'Mess settings'],
+  ])('"%s" opens the page %j', async (entry, title) => {
     await signIn({ name: 'Owner', role: 'owner' });
     await openTab('More');
-    await press('Monthly report');
-    expect(screen.getByText('Coming soon')).toBeOnTheScreen();
+    await press(entry);
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.queryByText('Coming soon')).toBeNull();
   });
 });
 

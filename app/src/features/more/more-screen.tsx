@@ -14,8 +14,6 @@ export function MoreScreen() {
   const theme = useAppTheme();
   const { user, mess } = useAuth();
   const navigation = useNavigation();
-  // Areas not built yet open their titled placeholder page.
-  const comingSoon = (title: string) => () => navigation.navigate('ComingSoon', { title });
 
   return (
     <Page title={tr('More')}>
