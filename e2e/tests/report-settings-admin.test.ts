@@ -133,8 +133,7 @@ test('the owner renames the mess and shares the bazar equally; the dashboard and
   await screenshotLightAndDark(page, 'mess-settings');
   const newName = `Renamed ${owner.name}`;
   await field(page, 'Mess name').fill(newName);
-  // The first choice is the bazar's: "By meals", then "Equally".
-  await segment(page, 'Equally').first().click();
+  await page.getByRole('radiogroup', { name: 'How bazar (meal) cost is shared' }).getByRole('radio', { name: 'Equally' }).click();
   await button(page, 'Save settings').click();
   await expect(page.getByText('Settings saved', { exact: true })).toBeVisible();
 

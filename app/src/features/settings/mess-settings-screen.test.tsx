@@ -34,8 +34,8 @@ describe('MessSettingsScreen', () => {
     const { update, refreshMess } = await openSettings();
     await fireEvent.changeText(screen.getByLabelText('Mess name'), '  Padma House  ');
     await fireEvent.changeText(screen.getByLabelText('Address'), '');
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Equally' })[0]!);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'By meals' })[1]!);
+    await fireEvent.press(screen.getAllByRole('radio', { name: 'Equally' })[0]!);
+    await fireEvent.press(screen.getAllByRole('radio', { name: 'By meals' })[1]!);
     await press('Save settings');
     await act(async () => undefined);
     expect(update).toHaveBeenCalledWith({

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { ApiException } from '../../core/network/api-exception';
 import { Spacing, inter } from '../../core/theme/app-theme';
 import { useServices } from '../../app-services';
@@ -12,24 +12,13 @@ import { AppearanceLanguageControls } from '../../widgets/appearance-controls';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { SoftDivider } from '../../widgets/cards';
 import { Page, PageScroll } from '../../widgets/page';
+import { SegmentedChoice } from '../../widgets/segmented-choice';
 import { UI } from '../../widgets/ui-helpers';
 import { useMountedRef } from '../../widgets/use-mounted';
 import { useSubmit } from '../../widgets/use-submit';
 
 const BY_MEALS = { value: 'by_meals', label: 'By meals' };
 const EQUALLY = { value: 'equal', label: 'Equally' };
-
-/** A two-way choice of split rule, its default first. */
-function SplitChoice({ value, onChange, order }: { value: SplitRule; onChange: (v: SplitRule) => void; order: typeof BY_MEALS[] }) {
-  return (
-    <SegmentedButtons
-      value={value}
-      onValueChange={onChange}
-      style={styles.segments}
-      buttons={order.map((b) => ({ ...b, showSelectedCheck: true, accessibilityLabel: b.label }))}
-    />
-  );
-}
 
 /** The owner's page for the mess's details, how its costs are shared, its join code and the app's appearance. */
 export function MessSettingsScreen() {
@@ -92,9 +81,22 @@ export function MessSettingsScreen() {
           Cost splitting
         </Text>
         <Text style={styles.line}>How bazar (meal) cost is shared</Text>
-        <SplitChoice value={mealSplit} onChange={setMealSplit} order={[BY_MEALS, EQUALLY]} />
+        {/* Each choice lists its default first. */}
+        <SegmentedChoice
+          label="How bazar (meal) cost is shared"
+          value={mealSplit}
+          options={[BY_MEALS, EQUALLY]}
+          onChange={setMealSplit}
+          style={styles.segments}
+        />
         <Text style={styles.line}>How other costs (gas, bills) are shared</Text>
-        <SplitChoice value={fixedSplit} onChange={setFixedSplit} order={[EQUALLY, BY_MEALS]} />
+        <SegmentedChoice
+          label="How other costs (gas, bills) are shared"
+          value={fixedSplit}
+          options={[EQUALLY, BY_MEALS]}
+          onChange={setFixedSplit}
+          style={styles.segments}
+        />
         <View style={styles.gap20} />
         <BusyButton label="Save settings" busy={busy} onPress={() => void save()} testID="save-settings" />
         <View style={styles.gap12} />
