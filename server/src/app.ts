@@ -7,6 +7,7 @@ import { installAccessControl } from './auth/access.js';
 import { TokenService } from './auth/tokens.js';
 import { sweepUploads } from './attachments/upload-sweep.js';
 import { answerClientError, answerFrameworkError, installErrorHandling, loggableError, notFoundMessage } from './http/error-handler.js';
+import { installOverloadGuard, type OverloadOptions } from './http/overload.js';
 import { installSecurity } from './http/security.js';
 import { installAccountsCache } from './month-data/accounts-cache.js';
 import { registerRoutes } from './routes/index.js';
@@ -20,6 +21,8 @@ export interface AppDeps {
   jwtSecret: Uint8Array;
   /** Log output; tests pass false. */
   logger?: boolean;
+  /** When the service answers 503 as too busy (tests lower it). */
+  overload?: OverloadOptions;
 }
 
 // Never let credentials reach the log.
@@ -61,6 +64,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   };
 
   installErrorHandling(app);
+  // First of the request hooks, so a busy service turns requests away before any work on them.
+  await installOverloadGuard(app, deps.overload);
   const accountsCache = await installAccountsCache(deps.database, (error) =>
     app.log.warn({ err: error }, 'not listening for account changes from other instances; reads still check versions'),
   );
