@@ -7,6 +7,7 @@ import { installAccessControl } from './auth/access.js';
 import { TokenService } from './auth/tokens.js';
 import { sweepUploads } from './attachments/upload-sweep.js';
 import { answerClientError, answerFrameworkError, installErrorHandling, loggableError, notFoundMessage } from './http/error-handler.js';
+import { installCompression } from './http/compression.js';
 import { installOverloadGuard, type OverloadOptions } from './http/overload.js';
 import { installSecurity } from './http/security.js';
 import { installAccountsCache } from './month-data/accounts-cache.js';
@@ -85,6 +86,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return parseJson(request, body as string, done);
   });
   await installSecurity(app, config);
+  await installCompression(app);
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 10, fields: 20, fieldSize: 64 * 1024, parts: 40 },
   });

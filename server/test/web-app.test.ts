@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from './harness.js';
+import { registerOwner, startService, type TestService } from './harness.js';
+
+const BIG_SCRIPT = 'console.log("Dorvika");\n'.repeat(400);
 
 let service: TestService;
 let webDir: string;
@@ -11,6 +14,10 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Dorvika</title>');
   fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-abc123.js'), 'console.log(1)');
+  // A bundle as the build leaves it: with brotli and gzip copies next to it.
+  fs.writeFileSync(path.join(webDir, '_expo/static/js/web/big-def456.js'), BIG_SCRIPT);
+  fs.writeFileSync(path.join(webDir, '_expo/static/js/web/big-def456.js.br'), zlib.brotliCompressSync(BIG_SCRIPT));
+  fs.writeFileSync(path.join(webDir, '_expo/static/js/web/big-def456.js.gz'), zlib.gzipSync(BIG_SCRIPT));
   fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
   service = await startService({ webDir });
 });
@@ -41,6 +48,36 @@ describe('web app', () => {
     const res = await get('/_expo/static/js/web/entry-abc123.js');
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+  ])('sends the copy compressed at build time when the client accepts %s', async (accept, encoding) => {
+    const res = await get('/_expo/static/js/web/big-def456.js', { headers: { 'accept-encoding': accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('cache-control')).toContain('immutable');
+    expect(await res.text()).toBe(BIG_SCRIPT); // fetch decodes it
+  });
+
+  it('sends the file as it is to a client that accepts no compression', async () => {
+    const res = await get('/_expo/static/js/web/big-def456.js', { headers: { 'accept-encoding': 'identity' } });
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.text()).toBe(BIG_SCRIPT);
+  });
+
+  it('compresses JSON answers over 1 KB, and leaves small ones alone', async () => {
+    const owner = await registerOwner(service.api);
+    const notice = { title: 'Water', body: 'The tank is cleaned on Friday. '.repeat(60).trim(), audience: 'all' };
+    expect((await service.api.post('/notices', notice, owner.accessToken)).status).toBe(201);
+    const headers = { authorization: `Bearer ${owner.accessToken}`, 'accept-encoding': 'br, gzip' };
+    const big = await get('/api/notices', { headers });
+    expect(big.headers.get('content-encoding')).toBe('br');
+    expect((await big.json()).notices[0].body).toBe(notice.body);
+    const small = await get('/api/health', { headers });
+    expect(small.headers.get('content-encoding')).toBeNull();
   });
 
   it.each([

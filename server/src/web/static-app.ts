@@ -7,13 +7,16 @@ const IMMUTABLE = /\/(_expo\/static|assets)\//;
 
 /**
  * Serves the built web app from webDir at "/". Hashed bundles are cached for a year; index.html is
- * revalidated on every load so a new build shows at once.
+ * revalidated on every load so a new build shows at once. Where the build left brotli or gzip copies
+ * (file.js.br, file.js.gz), a client that accepts them gets those.
  */
 export async function installStaticApp(app: FastifyInstance, webDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
     cacheControl: false,
+    // index.html.br / .gz and the like, written next to the built files at build time.
+    preCompressed: true,
     etag: true,
     lastModified: true,
     setHeaders: (res, filePath) => {
