@@ -1,14 +1,13 @@
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/inter';
+// One module per weight: importing the package's index would bundle all eighteen Inter faces.
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
+import { useFonts } from 'expo-font';
 import { DorvikaApp } from './app';
 import { AppServices } from './app-services';
 import { resolveApiBaseUrl } from './core/network/api-config';
@@ -55,7 +54,10 @@ export function Main() {
       alive = false;
     };
   }, []);
-  if (!state || (!fontsLoaded && !fontError)) return <View style={{ flex: 1 }} />;
+  // The web shows the first screen in the fallback font and swaps Inter in when it arrives; native
+  // platforms load the faces from the app package at once, so they wait for them.
+  const fontsReady = fontsLoaded || fontError !== null || Platform.OS === 'web';
+  if (!state || !fontsReady) return <View style={{ flex: 1 }} />;
   return (
     <AppProviders state={state}>
       <DorvikaApp />
