@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PRECOMPRESSED_MARK, precompressDir } from './precompress.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(repoRoot, 'app');
@@ -145,7 +146,11 @@ function run(command, args, options) {
  */
 export async function ensureWebBuild({ force = false, log = console.log } = {}) {
   const firstReason = force ? 'a fresh build was asked for' : await webBuildStaleReason();
-  if (!firstReason) return false;
+  if (!firstReason) {
+    // A build made before the compressed copies existed gets them once.
+    if (!existsSync(path.join(webDistDir, PRECOMPRESSED_MARK))) await withBuildLock(() => precompressDir(webDistDir), log);
+    return false;
+  }
   return withBuildLock(async () => {
     // another process may have finished the same build while we waited for the lock
     const reason = force ? firstReason : await webBuildStaleReason();
@@ -163,6 +168,7 @@ export async function ensureWebBuild({ force = false, log = console.log } = {}) 
         stdio: ['ignore', 'inherit', 'inherit'],
         env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
       });
+      await precompressDir(outDir);
       await writeFile(
         path.join(outDir, stampName),
         JSON.stringify({ builtAt: builtAt.toISOString(), publicEnv: publicEnv() }, null, 2) + '\n',
@@ -211,7 +217,9 @@ export function spawnService({
   env = {},
   stdio = 'inherit', // or a file descriptor for the service's output
 } = {}) {
-  const child = spawn('npm', ['start', '-w', 'server'], {
+  // The compiled service (server/scripts/start.mjs compiles it first when stale), straight under Node:
+  // no npm process or TypeScript loader kept alive beside it.
+  const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'scripts', 'start.mjs')], {
     cwd: repoRoot,
     detached: true,
     stdio: ['ignore', stdio, stdio],

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseDuration } from './durations.js';
+import { SERVER_ROOT } from './server-root.js';
 import { parseTrustProxy, type TrustProxy } from './trust-proxy.js';
 
 export interface AppConfig {
@@ -33,7 +33,6 @@ export class ConfigError extends Error {
   }
 }
 
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /**

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import type { ExtractTablesWithRelations } from 'drizzle-orm';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
@@ -9,6 +8,7 @@ import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import type { PgDatabase, PgQueryResultHKT, PgTransaction } from 'drizzle-orm/pg-core';
 import pg from 'pg';
+import { SERVER_ROOT } from '../config/server-root.js';
 import * as schema from './schema.js';
 import { prepareDataDir, restrictTree } from './data-dir.js';
 import { acquireDataDirLock } from './data-dir-lock.js';
@@ -43,7 +43,7 @@ export interface OpenOptions {
   startFresh?: boolean;
 }
 
-export const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../drizzle');
+export const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'drizzle');
 
 // node-postgres returns numeric as text already; keep dates ("date" columns) as plain text too.
 pg.types.setTypeParser(1082, (v: string) => v);
