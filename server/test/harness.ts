@@ -143,6 +143,9 @@ async function launch(config: AppConfig, cleanup: () => Promise<void>): Promise<
     storage: new LocalFileStorage(path.join(config.dataDir, 'uploads')),
     jwtSecret: new TextEncoder().encode('test-secret-test-secret-test-secret-0123'),
     logger: false,
+    // Test files share busy machines: a starved event loop must not turn requests away here
+    // (test/overload.test.ts covers that answer).
+    overload: { maxEventLoopDelayMs: 0 },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

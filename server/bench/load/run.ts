@@ -30,11 +30,18 @@ function start<T>(file: string, env: Record<string, string>, message?: unknown):
 }
 
 async function call(base: string, method: string, url: string, token: string | null, body?: unknown) {
-  const res = await fetch(base + url, {
-    method,
-    headers: { ...(token && { authorization: `Bearer ${token}` }), ...(body !== undefined && { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  let res: Response;
+  // A busy answer (503) right after a load run is asked again shortly.
+  for (let attempt = 0; ; attempt++) {
+    res = await fetch(base + url, {
+      method,
+      headers: { ...(token && { authorization: `Bearer ${token}` }), ...(body !== undefined && { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (res.status !== 503 || attempt >= 20) break;
+    await res.arrayBuffer();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
   const text = await res.text();
   if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${text.slice(0, 200)}`);
   return text;

@@ -8,14 +8,14 @@ export const BUSY_MESSAGE = 'The service is busy right now. Please try again in 
 const RETRY_AFTER_SECONDS = 5;
 
 export interface OverloadOptions {
-  /** Mean event-loop delay over a sample that counts as overload. */
+  /** Mean event-loop delay over a sample that counts as overload; 0 turns the check off. */
   maxEventLoopDelayMs?: number;
   sampleIntervalMs?: number;
 }
 
 export async function installOverloadGuard(app: FastifyInstance, options: OverloadOptions = {}): Promise<void> {
   await app.register(underPressure, {
-    maxEventLoopDelay: options.maxEventLoopDelayMs ?? 250,
+    maxEventLoopDelay: options.maxEventLoopDelayMs ?? 500,
     sampleInterval: options.sampleIntervalMs ?? 500,
     pressureHandler: (request, reply) => {
       if (request.url === '/api/health' || request.url.startsWith('/api/health?')) return undefined; // answered as usual
