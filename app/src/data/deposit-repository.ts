@@ -1,17 +1,12 @@
+import type { DepositCreateBody, DepositRequestBody, DepositStatusBody } from '@dorvika/contract';
 import type { ApiClient } from '../core/network/api-client';
 import { Formatters } from '../core/utils/formatters';
-import { J, type JsonObject } from '../core/utils/json';
+import { J } from '../core/utils/json';
 import { Deposit, type DepositMonth } from '../models/deposit';
-import { listOfObjects } from './json-lists';
-
-function jsonNumber(body: JsonObject, key: string): number {
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Expected "${key}" to be a number`);
-  return value;
-}
+import { jsonNumber, listOfObjects } from './json-lists';
 
 /** A manager's decision on a pending request. */
-export type DepositDecision = 'approved' | 'rejected';
+export type DepositDecision = DepositStatusBody['status'];
 
 export interface NewDeposit {
   studentId: string;
@@ -38,21 +33,24 @@ export class DepositRepository {
   }
 
   async setStatus(id: string, status: DepositDecision): Promise<void> {
-    await this.api.patch(`/deposits/${id}/status`, { status });
+    const body: DepositStatusBody = { status };
+    await this.api.patch(`/deposits/${id}/status`, body);
   }
 
   /** A deposit a manager records for a student. */
   async create({ studentId, amount, date, method }: NewDeposit): Promise<void> {
-    await this.api.post('/deposits', {
+    const body: DepositCreateBody = {
       studentId,
       amount,
       date: Formatters.apiDate(date),
       ...(method ? { method } : {}),
-    });
+    };
+    await this.api.post('/deposits', body);
   }
 
   /** The signed-in student asks to record a payment; the service dates it and keeps it pending. */
   async request({ amount, method }: DepositRequest): Promise<void> {
-    await this.api.post('/deposits/request', { amount, ...(method ? { method } : {}) });
+    const body: DepositRequestBody = { amount, ...(method ? { method } : {}) };
+    await this.api.post('/deposits/request', body);
   }
 }

@@ -1,6 +1,7 @@
+import type { NoticeAudience, NoticeCreateBody } from '@dorvika/contract';
 import type { ApiClient } from '../core/network/api-client';
-import { J, type JsonObject } from '../core/utils/json';
-import { Notice, type NoticeAudience } from '../models/notice';
+import { J } from '../core/utils/json';
+import { Notice } from '../models/notice';
 import { listOfObjects } from './json-lists';
 
 export interface NewNotice {
@@ -20,7 +21,8 @@ export class NoticeRepository {
   }
 
   async create({ title, body, pinned, audience }: NewNotice): Promise<void> {
-    await this.api.post('/notices', { title, body, pinned, audience });
+    const request: NoticeCreateBody = { title, body, pinned, audience };
+    await this.api.post('/notices', request);
   }
 
   async delete(id: string): Promise<void> {

@@ -1,6 +1,8 @@
+import type { DepositJson, LenientObject } from '@dorvika/contract';
 import { J, type JsonObject } from '../core/utils/json';
 
-export type DepositStatus = 'pending' | 'approved' | 'rejected' | string;
+/** "pending", "approved" or "rejected" as the service sends them; anything else is shown as it came. */
+export type DepositStatus = string;
 
 /** Money a member paid into the mess cash: recorded by a manager, or requested by a student and then decided. */
 export class Deposit {
@@ -13,7 +15,8 @@ export class Deposit {
     readonly method: string | null,
   ) {}
 
-  static fromJson(json: JsonObject): Deposit {
+  // Keys follow the contract's deposit record; values are read leniently, whatever their kind.
+  static fromJson(json: LenientObject<DepositJson> | JsonObject): Deposit {
     const student = json.student;
     return new Deposit(
       J.id(json),

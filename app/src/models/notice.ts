@@ -1,9 +1,8 @@
+import type { LenientObject, NoticeAudience, NoticeJson } from '@dorvika/contract';
 import { J, type JsonObject } from '../core/utils/json';
 
-/** Who a notice is posted for; the service decides from it who receives the notice. */
-export type NoticeAudience = 'all' | 'students' | 'managers';
-
-export const NOTICE_AUDIENCES: readonly { value: NoticeAudience; label: string }[] = [
+/** Who a notice can be posted for, as the form names them; the service decides from it who receives it. */
+export const AUDIENCE_CHOICES: readonly { value: NoticeAudience; label: string }[] = [
   { value: 'all', label: 'Everyone' },
   { value: 'students', label: 'Students only' },
   { value: 'managers', label: 'Managers only' },
@@ -20,7 +19,8 @@ export class Notice {
     readonly createdAt: Date | null,
   ) {}
 
-  static fromJson(json: JsonObject): Notice {
+  // Keys follow the contract's notice record; values are read leniently, whatever their kind.
+  static fromJson(json: LenientObject<NoticeJson> | JsonObject): Notice {
     const author = json.createdBy;
     return new Notice(
       J.id(json),

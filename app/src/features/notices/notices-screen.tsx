@@ -8,7 +8,8 @@ import { Formatters } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { useDeleteNotice, useNoticesQuery, usePostNotice } from '../../data/notice-queries';
 import { useTr } from '../../l10n/l10n';
-import { NOTICE_AUDIENCES, type Notice, type NoticeAudience } from '../../models/notice';
+import type { NoticeAudience } from '@dorvika/contract';
+import { AUDIENCE_CHOICES, type Notice } from '../../models/notice';
 import { useAuth } from '../../state/auth-provider';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { Page } from '../../widgets/page';
@@ -137,7 +138,7 @@ function NoticeForm({ close }: { close: CloseSheet<boolean> }) {
       </Text>
       <AppTextField label="Title" value={title} onChangeText={setTitle} error={errors.title} />
       <AppTextField label="Message" value={body} onChangeText={setBody} multiline numberOfLines={4} error={errors.body} />
-      <DropdownField label="Visible to" value={audience} items={NOTICE_AUDIENCES} onChange={setAudience} />
+      <DropdownField label="Visible to" value={audience} items={AUDIENCE_CHOICES} onChange={setAudience} />
       <View style={styles.switchRow}>
         <Text variant="bodyLarge" style={styles.fill}>
           Pin to top
