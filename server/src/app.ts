@@ -6,6 +6,7 @@ import type { Database } from './db/client.js';
 import { installAccessControl } from './auth/access.js';
 import { TokenService } from './auth/tokens.js';
 import { sweepUploads } from './attachments/upload-sweep.js';
+import { canonicalizeStoredPhones } from './users/phone-migration.js';
 import { answerClientError, answerFrameworkError, installErrorHandling, loggableError, notFoundMessage } from './http/error-handler.js';
 import { installCompression } from './http/compression.js';
 import { installOverloadGuard, type OverloadOptions } from './http/overload.js';
@@ -99,6 +100,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await sweepUploads(ctx.db, ctx.storage, app.log).catch((error: unknown) =>
       app.log.error({ err: loggableError(error) }, 'could not sweep the uploads folder'),
     );
+  });
+  // Phone numbers stored before they were kept in one form; a no-op once done.
+  app.addHook('onReady', async () => {
+    const report = await canonicalizeStoredPhones(ctx.db);
+    if (report.updated > 0) app.log.info({ accounts: report.updated }, 'phone numbers rewritten in the E.164 form');
+    for (const pair of report.kept) {
+      app.log.warn(pair, 'two active accounts have the same phone number written differently; both kept, change one of them');
+    }
   });
 
   if (config.webDir) await installStaticApp(app, config.webDir);

@@ -22,7 +22,7 @@ describe('owner registration', () => {
     const { accessToken, refreshToken, user, mess } = res.body;
     expect(typeof accessToken).toBe('string');
     expect(typeof refreshToken).toBe('string');
-    expect(user).toMatchObject({ name: 'Rahim', role: 'owner', isActive: true, phone: '+880 1711-000001', studentProfile: null });
+    expect(user).toMatchObject({ name: 'Rahim', role: 'owner', isActive: true, phone: '+8801711000001', studentProfile: null });
     expect(user.email).toMatch(/^rahim-.*@example\.com$/);
     expect(user).not.toHaveProperty('passwordHash');
     expect(JSON.stringify(res.body)).not.toContain('scrypt');

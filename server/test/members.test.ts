@@ -109,7 +109,7 @@ describe('editing and deactivating', () => {
     expect(res.status).toBe(200);
     expect(res.body.member).toMatchObject({
       name: 'Nadia Islam',
-      phone: '01999 000 111',
+      phone: '+8801999000111', // stored in the one E.164 form
       isActive: true,
       studentProfile: { room: { id: room.body.room.id, name: 'C-3' }, monthlyRent: 751, active: false },
     });

@@ -31,7 +31,7 @@ describe('mess', () => {
     expect(res.body.mess).toMatchObject({
       name: 'Blue Mess',
       address: null,
-      phone: '01711 000 000',
+      phone: '+8801711000000',
       settings: { mealCostSplit: 'equal', fixedCostSplit: 'by_meals' },
     });
     const me = await service.api.get('/auth/me', manager.accessToken);

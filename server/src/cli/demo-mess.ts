@@ -8,7 +8,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { unusedJoinCode } from '../mess/join-code.js';
 import type { Db } from '../db/client.js';
 import { bazar, bazarImages, deposits, extraCosts, meals, messes, notices, rooms, users } from '../db/schema.js';
-import { phoneDigits } from '../http/validation.js';
+import { canonicalPhone, phoneKey } from '../users/phone.js';
 import { discardFiles, type StoredImage } from '../http/uploads.js';
 import type { FileStorage } from '../storage/file-storage.js';
 import { receiptJpeg, receiptPng } from './demo-images.js';
@@ -145,7 +145,7 @@ export async function seedDemoMess(
       const longAgo = dayBounds(addDays(lastMonthStart, -60), timeZone).start;
       const person = (role: 'owner' | 'manager' | 'student', name: string, local: string, extra: Partial<typeof users.$inferInsert> = {}) => {
         const phone = nextPhone();
-        return { messId, role, name, email: emailOf(local), phone, phoneDigits: phoneDigits(phone), passwordHash, joinedAt: longAgo, ...extra };
+        return { messId, role, name, email: emailOf(local), phone: canonicalPhone(phone), phoneDigits: phoneKey(phone), passwordHash, joinedAt: longAgo, ...extra };
       };
       const roomRows = await tx.insert(rooms).values(ROOMS.map((r) => ({ messId, ...r }))).returning();
       const roomId = new Map(roomRows.map((r) => [r.name, r]));

@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { desc, eq, or } from 'drizzle-orm';
+import { desc, eq, or, sql } from 'drizzle-orm';
 import { currentUser, DEACTIVATED_MESSAGE, loadCurrentUser } from '../auth/access.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
 import { refreshSession, revokeRefreshToken, revokeSessions, startSession } from '../auth/sessions.js';
 import { createUser } from '../users/create-user.js';
+import { canonicalPhone, phoneKey } from '../users/phone.js';
 import { userView } from '../users/user-view.js';
 import type { AppContext } from '../app-context.js';
 import type { Queryable } from '../db/client.js';
@@ -74,13 +75,16 @@ async function authAnswer(ctx: AppContext, db: Queryable, user: User, mess?: Mes
  */
 async function findByIdentifier(ctx: AppContext, identifier: string): Promise<User | undefined> {
   const digits = phoneDigits(identifier);
+  const key = phoneKey(identifier);
   const byEmail = eq(users.email, identifier.toLowerCase());
-  const where = identifier.includes('@') ? byEmail : digits.length >= 6 ? or(eq(users.phoneDigits, digits), byEmail) : byEmail;
+  // The canonical number; the digits as written still reach an account the phone migration had to keep as it was.
+  const byPhone = or(eq(users.phoneDigits, key), eq(users.phoneDigits, digits));
+  const where = identifier.includes('@') ? byEmail : digits.length >= 6 ? or(byPhone, byEmail) : byEmail;
   const [user] = await ctx.db
     .select()
     .from(users)
     .where(where)
-    .orderBy(desc(users.isActive), desc(users.createdAt), desc(users.id))
+    .orderBy(desc(users.isActive), desc(sql`${users.phoneDigits} = ${key}`), desc(users.createdAt), desc(users.id))
     .limit(1);
   return user;
 }
@@ -102,7 +106,7 @@ const authRoutes: RouteModule = (app, ctx) => {
         const answer = await ctx.db.transaction(async (tx) => {
           const [mess] = await tx
             .insert(messes)
-            .values({ name: body.messName, address: body.address, phone: body.phone, joinCode: await unusedJoinCode(tx) })
+            .values({ name: body.messName, address: body.address, phone: body.phone ? canonicalPhone(body.phone) : null, joinCode: await unusedJoinCode(tx) })
             .returning();
           const user = await createUser(tx, { messId: mess.id, role: 'owner', name: body.name, email: body.email, phone: body.phone, passwordHash });
           return authAnswer(ctx, tx, user, mess);

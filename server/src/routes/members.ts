@@ -12,6 +12,7 @@ import { revokeSessions } from '../auth/sessions.js';
 import { assertContactsFree, rethrowContactConflict } from '../users/contacts.js';
 import { createUser } from '../users/create-user.js';
 import { findActiveMember, requireRoomInMess } from '../users/members.js';
+import { canonicalPhone } from '../users/phone.js';
 import { documentJson, userView, userViews } from '../users/user-view.js';
 import type { Queryable } from '../db/client.js';
 import { studentDocuments, users, type User } from '../db/schema.js';
@@ -136,13 +137,14 @@ const membersRoutes: RouteModule = (app, ctx) => {
       if (body.room && isStudent) await requireRoomInMess(tx, messId, body.room);
       // Only a new email or phone number counts: the app sends the unchanged ones with every edit.
       const newEmail = body.email && body.email !== target.email;
-      const newPhone = body.phone && phoneDigits(body.phone) !== target.phoneDigits;
+      const phone = body.phone ? canonicalPhone(body.phone) : body.phone;
+      const newPhone = phone && phoneDigits(phone) !== target.phoneDigits;
       if (newEmail || newPhone) await limitContactChange(request);
       await assertContactsFree(tx, { email: body.email, phone: body.phone }, target.id);
       const changes: Partial<typeof users.$inferInsert> = {
         ...(body.name !== undefined && { name: body.name }),
         ...(body.email !== undefined && { email: body.email }),
-        ...(body.phone !== undefined && { phone: body.phone, phoneDigits: body.phone ? phoneDigits(body.phone) : null }),
+        ...(phone !== undefined && { phone, phoneDigits: phone ? phoneDigits(phone) : null }),
         ...(isStudent && body.room !== undefined && { roomId: body.room }),
         ...(isStudent && body.monthlyRent !== undefined && { monthlyRent: body.monthlyRent }),
         ...(isStudent && body.seatRent !== undefined && { seatRent: body.seatRent }),

@@ -6,6 +6,7 @@ import { notFound } from '../http/errors.js';
 import { optionalMultilineText, optionalPhone, optionalText, parse, text, z } from '../http/validation.js';
 import { unusedJoinCode } from '../mess/join-code.js';
 import { messJson } from '../mess/mess-view.js';
+import { canonicalPhone } from '../users/phone.js';
 import type { RouteModule } from './index.js';
 
 const split = z.enum(['by_meals', 'equal']);
@@ -31,7 +32,7 @@ const messRoutes: RouteModule = (app, ctx) => {
     const changes = {
       ...(body.name !== undefined && { name: body.name }),
       ...(body.address !== undefined && { address: body.address }),
-      ...(body.phone !== undefined && { phone: body.phone }),
+      ...(body.phone !== undefined && { phone: body.phone ? canonicalPhone(body.phone) : body.phone }),
       ...(body.settings?.mealCostSplit && { mealCostSplit: body.settings.mealCostSplit }),
       ...(body.settings?.fixedCostSplit && { fixedCostSplit: body.settings.fixedCostSplit }),
     };

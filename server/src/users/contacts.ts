@@ -3,7 +3,7 @@ import type { Queryable } from '../db/client.js';
 import { uniqueViolation } from '../db/errors.js';
 import { users } from '../db/schema.js';
 import { conflict } from '../http/errors.js';
-import { phoneDigits } from '../http/validation.js';
+import { phoneKey } from './phone.js';
 
 export const EMAIL_TAKEN = 'An account with this email already exists';
 export const PHONE_TAKEN = 'An account with this phone number already exists';
@@ -17,7 +17,7 @@ export async function assertContactsFree(
   contacts: { email?: string | null; phone?: string | null },
   exceptUserId?: string,
 ): Promise<void> {
-  const digits = contacts.phone ? phoneDigits(contacts.phone) : null;
+  const digits = contacts.phone ? phoneKey(contacts.phone) : null;
   const conditions: SQL[] = [];
   if (contacts.email) conditions.push(eq(users.email, contacts.email));
   if (digits) conditions.push(eq(users.phoneDigits, digits));

@@ -1,6 +1,7 @@
 import type { Queryable } from '../db/client.js';
 import { users, type User, type UserRole } from '../db/schema.js';
 import { phoneDigits } from '../http/validation.js';
+import { canonicalPhone } from './phone.js';
 import { assertContactsFree, rethrowContactConflict } from './contacts.js';
 
 export interface NewUser {
@@ -17,7 +18,8 @@ export interface NewUser {
 
 /** Inserts a user after checking that email and phone are free; run it inside the caller's transaction. */
 export async function createUser(db: Queryable, input: NewUser): Promise<User> {
-  await assertContactsFree(db, input);
+  const phone = input.phone ? canonicalPhone(input.phone) : null;
+  await assertContactsFree(db, { email: input.email, phone });
   try {
     const [user] = await db
       .insert(users)
@@ -26,8 +28,8 @@ export async function createUser(db: Queryable, input: NewUser): Promise<User> {
         role: input.role,
         name: input.name,
         email: input.email,
-        phone: input.phone,
-        phoneDigits: input.phone ? phoneDigits(input.phone) : null,
+        phone,
+        phoneDigits: phone ? phoneDigits(phone) : null,
         passwordHash: input.passwordHash,
         roomId: input.roomId ?? null,
         monthlyRent: input.monthlyRent ?? '0',
