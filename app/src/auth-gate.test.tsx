@@ -45,4 +45,13 @@ describe('AuthGate', () => {
     await act(async () => state.services.apiClient.onSessionExpired?.());
     expect(screen.getByText('Join a mess (student)')).toBeOnTheScreen();
   });
+
+  test('the end of a session drops every answer the cache holds', async () => {
+    const state = await signedInState(signedIn('owner'));
+    await renderAndBootstrap(state);
+    expect(state.queryClient.getQueryCache().getAll().length).toBeGreaterThan(0);
+    await act(() => state.auth.logout());
+    expect(screen.getByText('Join a mess (student)')).toBeOnTheScreen();
+    expect(state.queryClient.getQueryCache().getAll()).toHaveLength(0);
+  });
 });

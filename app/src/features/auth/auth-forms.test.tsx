@@ -24,6 +24,16 @@ const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('butto
 
 afterEach(() => act(() => UI.reset()));
 
+/** Welcome -> "Join a mess (student)", the form filled with `code`, then "Join mess". */
+async function joinWithCode(code: string) {
+  await press('Join a mess (student)');
+  await type('Join code', code);
+  await type('Full name', 'Student');
+  await type('Phone', '01812345678');
+  await type('Password', 'secret2');
+  await press('Join mess');
+}
+
 describe('LoginScreen', () => {
   test('validates only on submit and makes no call while invalid', async () => {
     const state = await openWelcome();
@@ -135,12 +145,7 @@ describe('JoinMessScreen', () => {
   test('an unknown join code keeps the form as typed', async () => {
     const state = await openWelcome();
     jest.spyOn(state.services.authRepository, 'joinMess').mockRejectedValue(new ApiException('Invalid join code'));
-    await press('Join a mess (student)');
-    await type('Join code', 'ZZZZZZ');
-    await type('Full name', 'Student');
-    await type('Phone', '01812345678');
-    await type('Password', 'secret2');
-    await press('Join mess');
+    await joinWithCode('ZZZZZZ');
     expect(screen.getByText('Invalid join code')).toBeOnTheScreen();
     expect(screen.getByLabelText('Full name').props.value).toBe('Student');
     expect(screen.queryByRole('tab')).toBeNull();
@@ -154,12 +159,7 @@ describe('JoinMessScreen', () => {
       .mockResolvedValueOnce(student);
     jest.spyOn(state.services.reportRepository, 'myStatement').mockReturnValue(new Promise(() => undefined));
     jest.spyOn(state.services.mealRepository, 'myMeals').mockReturnValue(new Promise(() => undefined));
-    await press('Join a mess (student)');
-    await type('Join code', 'ZZZZZZ');
-    await type('Full name', 'Student');
-    await type('Phone', '01812345678');
-    await type('Password', 'secret2');
-    await press('Join mess');
+    await joinWithCode('ZZZZZZ');
     expect(screen.getByText('Invalid join code')).toBeOnTheScreen();
     await type('Join code', 'ABC123');
     await press('Join mess');

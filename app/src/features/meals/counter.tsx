@@ -38,31 +38,21 @@ export const Counter = memo(function Counter({ label, owner, value, onChange, va
   const who = owner ? ` for ${owner}` : '';
   const shown = Formatters.meals(value);
   const compact = variant === 'compact';
-  const minus = (
+  const step = (icon: 'minus' | 'plus', name: string, slop: typeof ROW_SLOP, next: number, disabled = false) => (
     <IconButton
-      icon="minus"
+      icon={icon}
       size={compact ? 18 : 24}
       mode={compact ? undefined : 'outlined'}
       iconColor={compact ? BrandColors.teal : undefined}
       style={compact ? styles.compactButton : undefined}
-      hitSlop={compact ? MINUS_SLOP : ROW_SLOP}
-      accessibilityLabel={`Decrease ${label}${who}`}
-      onPress={() => onChange(stepDown(value))}
+      hitSlop={compact ? slop : ROW_SLOP}
+      accessibilityLabel={`${name} ${label}${who}`}
+      disabled={disabled}
+      onPress={() => onChange(next)}
     />
   );
-  const plus = (
-    <IconButton
-      icon="plus"
-      size={compact ? 18 : 24}
-      mode={compact ? undefined : 'outlined'}
-      iconColor={compact ? BrandColors.teal : undefined}
-      style={compact ? styles.compactButton : undefined}
-      hitSlop={compact ? PLUS_SLOP : ROW_SLOP}
-      accessibilityLabel={`Increase ${label}${who}`}
-      disabled={!canStepUp(value)}
-      onPress={() => onChange(stepUp(value))}
-    />
-  );
+  const minus = step('minus', 'Decrease', MINUS_SLOP, stepDown(value));
+  const plus = step('plus', 'Increase', PLUS_SLOP, stepUp(value), !canStepUp(value));
   const valueText = (
     <Text style={compact ? styles.compactValue : styles.rowValue} accessibilityLabel={`${label}${who}: ${shown}`}>
       {shown}
