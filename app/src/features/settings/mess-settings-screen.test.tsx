@@ -75,5 +75,12 @@ describe('MessSettingsScreen', () => {
     expect(regenerate).toHaveBeenCalledTimes(1);
     expect(refreshMess).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Join code updated')).toBeOnTheScreen();
+
+    regenerate.mockRejectedValueOnce(new ApiException('Cannot reach the server. Check your internet connection.'));
+    await press('Regenerate join code');
+    await press('Regenerate');
+    await act(async () => undefined);
+    expect(screen.getByText('Cannot reach the server. Check your internet connection.')).toBeOnTheScreen();
+    expect(refreshMess).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { ApiException } from '../../core/network/api-exception';
 import { Spacing, inter } from '../../core/theme/app-theme';
 import { useServices } from '../../app-services';
 import { useUpdateMess } from '../../data/mess-queries';
@@ -14,6 +13,7 @@ import { SoftDivider } from '../../widgets/cards';
 import { Page, PageScroll } from '../../widgets/page';
 import { SegmentedChoice } from '../../widgets/segmented-choice';
 import { UI } from '../../widgets/ui-helpers';
+import { useBusyAction } from '../../widgets/use-busy-action';
 import { useMountedRef } from '../../widgets/use-mounted';
 import { useSubmit } from '../../widgets/use-submit';
 
@@ -35,6 +35,8 @@ export function MessSettingsScreen() {
   const [fixedSplit, setFixedSplit] = useState<SplitRule>((initial?.settings ?? MessSettings.defaults).fixedCostSplit);
   const update = useUpdateMess();
   const { busy, errors, submit } = useSubmit();
+  // Its own busy step: the join code can be replaced while a save runs.
+  const replacing = useBusyAction();
   const mounted = useMountedRef();
 
   const save = () =>
@@ -60,15 +62,13 @@ export function MessSettingsScreen() {
       'Regenerate',
     );
     if (!confirmed || !mounted.current) return;
-    try {
-      await messRepository.regenerateJoinCode();
-      if (!mounted.current) return;
-      await auth.refreshMess();
-      if (mounted.current) UI.showSuccess('Join code updated');
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) UI.showError(error.message);
-    }
+    await replacing.run(
+      async () => {
+        await messRepository.regenerateJoinCode();
+        if (mounted.current) await auth.refreshMess();
+      },
+      () => UI.showSuccess('Join code updated'),
+    );
   };
 
   return (
