@@ -9,6 +9,7 @@ import { useTr } from '../../l10n/l10n';
 import type { Bazar, BazarMonth } from '../../models/bazar';
 import { MonthSelector } from '../../widgets/month-selector';
 import { Page } from '../../widgets/page';
+import { RefreshAction } from '../../widgets/refresh-action';
 import { EntryAmount, EntryCard, MonthList, TotalStrip } from '../../widgets/month-list';
 import { useSheets } from '../../widgets/sheet-host';
 import { UI } from '../../widgets/ui-helpers';
@@ -62,7 +63,7 @@ export function BazarScreen() {
   );
 
   return (
-    <Page title={tr('Bazar / Market')}>
+    <Page title={tr('Bazar / Market')} actions={<RefreshAction queries={[query]} />}>
       <MonthSelector month={month} onChanged={setMonth} />
       <MonthList
         query={query}

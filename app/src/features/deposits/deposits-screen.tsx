@@ -18,6 +18,7 @@ import { DatePickerDialog, startOfDay } from '../../widgets/date-picker';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { MonthSelector } from '../../widgets/month-selector';
 import { Page } from '../../widgets/page';
+import { RefreshAction } from '../../widgets/refresh-action';
 import { QueryStateView } from '../../widgets/query-state-view';
 import { showSearchPicker } from '../../widgets/search-picker';
 import { SheetBody, useSheets, type CloseSheet } from '../../widgets/sheet-host';
@@ -61,7 +62,7 @@ export function DepositsScreen() {
     void sheets.open<boolean>((close) => <DepositForm close={close} />, { label: 'Add deposit' });
 
   return (
-    <Page title={tr('Deposits')}>
+    <Page title={tr('Deposits')} actions={<RefreshAction queries={[query]} />}>
       <MonthSelector month={month} onChanged={setMonth} />
       <View style={styles.fill}>
         <QueryStateView

@@ -12,6 +12,7 @@ import type { Deposit } from '../../models/deposit';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { MonthSelector } from '../../widgets/month-selector';
 import { Page } from '../../widgets/page';
+import { RefreshAction } from '../../widgets/refresh-action';
 import { QueryStateView } from '../../widgets/query-state-view';
 import { SheetBody, useSheets, type CloseSheet } from '../../widgets/sheet-host';
 import { EmptyView } from '../../widgets/state-views';
@@ -39,7 +40,7 @@ export function StudentDepositsScreen() {
   };
 
   return (
-    <Page title={tr('My deposits')}>
+    <Page title={tr('My deposits')} actions={<RefreshAction queries={[query]} />}>
       <MonthSelector month={month} onChanged={setMonth} />
       <View style={styles.fill}>
         <QueryStateView query={query} scroll={false}>

@@ -9,6 +9,7 @@ import { useTr } from '../../l10n/l10n';
 import { splitWord, type ExtraCost, type ExtraCostMonth } from '../../models/extra-cost';
 import { MonthSelector } from '../../widgets/month-selector';
 import { Page } from '../../widgets/page';
+import { RefreshAction } from '../../widgets/refresh-action';
 import { EntryAmount, EntryCard, MonthList, TotalStrip } from '../../widgets/month-list';
 import { useSheets } from '../../widgets/sheet-host';
 import { UI } from '../../widgets/ui-helpers';
@@ -55,7 +56,7 @@ export function ExtraCostsScreen() {
   );
 
   return (
-    <Page title={tr('Other costs')} back>
+    <Page title={tr('Other costs')} back actions={<RefreshAction queries={[query]} />}>
       <MonthSelector month={month} onChanged={setMonth} />
       <MonthList
         query={query}

@@ -13,6 +13,7 @@ import { AUDIENCE_CHOICES, type Notice } from '../../models/notice';
 import { useAuth } from '../../state/auth-provider';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { Page } from '../../widgets/page';
+import { RefreshAction } from '../../widgets/refresh-action';
 import { QueryStateView } from '../../widgets/query-state-view';
 import { SheetBody, useSheets, type CloseSheet } from '../../widgets/sheet-host';
 import { DropdownField } from '../../widgets/dropdown-field';
@@ -54,7 +55,7 @@ export function NoticesScreen() {
   const add = () => void sheets.open<boolean>((close) => <NoticeForm close={close} />, { label: 'Post notice' });
 
   return (
-    <Page title={tr('Notices')} back>
+    <Page title={tr('Notices')} back actions={<RefreshAction queries={[query]} />}>
       <View style={styles.fill}>
         <QueryStateView
           query={query}
