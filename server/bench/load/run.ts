@@ -71,8 +71,9 @@ async function load(origin: string, c: Case, token: string | null): Promise<Figu
     headers: { ...(token && { authorization: `Bearer ${token}` }), ...(c.body && { 'content-type': 'application/json' }) },
     body: c.body,
   });
+  // Only answered requests count: a busy service's 503s are listed apart, not as throughput.
   return {
-    rps: result.requests.average,
+    rps: result['2xx'] / SECONDS,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
@@ -137,7 +138,7 @@ async function benchDatabase(kind: 'embedded' | 'postgres'): Promise<void> {
     bare = bareServer.child;
     const bareBase = `http://127.0.0.1:${bareServer.info.port}`;
 
-    console.log(`   ${'what'.padEnd(26)}${'bytes'.padStart(8)} | ${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)} | ${'bare req/s'.padStart(11)}${'p50'.padStart(6)}${'p99'.padStart(6)} | ratio`);
+    console.log(`   ${'what'.padEnd(26)}${'bytes'.padStart(8)} | ${'2xx/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'non-2xx'.padStart(8)} | ${'bare req/s'.padStart(11)}${'p50'.padStart(6)}${'p99'.padStart(6)} | ratio`);
     for (const c of cases) {
       const ours = await load(`http://127.0.0.1:${seeded.port}/api`, c, token);
       const theirs = await load(bareBase, c, null);

@@ -132,18 +132,19 @@ export async function monthlyAccountsOf(
 export async function loadDashboardExtras(db: Queryable, messId: string, today: string, timeZone: string) {
   // Today's figure counts the same students as today's meal sheet: those of the month.
   const month = monthOfDay(today, timeZone);
-  const [todayRows, pendingRows] = await Promise.all([
-    db
-      .select({
-        total: sql<string>`coalesce(sum(${meals.breakfast} + ${meals.lunch} + ${meals.dinner} + ${meals.guest}), 0)::text`,
-      })
-      .from(meals)
-      .innerJoin(users, eq(users.id, meals.studentId))
-      .where(and(eq(meals.messId, messId), eq(meals.date, today), studentsBelongingBetween(messId, month.start, month.end))),
-    db
-      .select({ n: count() })
-      .from(deposits)
-      .where(and(eq(deposits.messId, messId), eq(deposits.status, 'pending'))),
-  ]);
-  return { todayMeals: todayRows[0]?.total ?? '0', pendingDeposits: Number(pendingRows[0]?.n ?? 0) };
+  const todayTotal = db
+    .select({ total: sql<string>`coalesce(sum(${meals.breakfast} + ${meals.lunch} + ${meals.dinner} + ${meals.guest}), 0)` })
+    .from(meals)
+    .innerJoin(users, eq(users.id, meals.studentId))
+    .where(and(eq(meals.messId, messId), eq(meals.date, today), studentsBelongingBetween(messId, month.start, month.end)));
+  const pending = db
+    .select({ n: count() })
+    .from(deposits)
+    .where(and(eq(deposits.messId, messId), eq(deposits.status, 'pending')));
+  // One round trip: the embedded database runs one statement at a time, so every statement saved counts.
+  const [row] = await db
+    .select({ total: sql<string>`(${todayTotal})::text`, n: sql<number>`(${pending})::int` })
+    .from(messes)
+    .where(eq(messes.id, messId));
+  return { todayMeals: row?.total ?? '0', pendingDeposits: Number(row?.n ?? 0) };
 }
