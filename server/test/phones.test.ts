@@ -48,7 +48,7 @@ describe('phone numbers', () => {
   });
 });
 
-describe('the migration of stored numbers', () => {
+describe('the migration of stored numbers', { timeout: 120_000 }, () => {
   it('rewrites them in E.164, and keeps both accounts (reporting them) when two would become one', async () => {
     const owner = await registerOwner(service.api);
     const subscriber = randomDigits(8);

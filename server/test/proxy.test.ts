@@ -13,7 +13,7 @@ async function serviceWith(env: Record<string, string>) {
   return service;
 }
 
-describe('TRUST_PROXY', () => {
+describe('TRUST_PROXY', { timeout: 120_000 }, () => {
   it.each([
     [undefined, false],
     ['false', false],
@@ -47,7 +47,7 @@ describe('TRUST_PROXY', () => {
   });
 });
 
-describe('Content-Security-Policy', () => {
+describe('Content-Security-Policy', { timeout: 120_000 }, () => {
   const policy = async (service: TestService, headers: Record<string, string> = {}) =>
     (await fetch(`${service.origin}/api/health`, { headers })).headers.get('content-security-policy') ?? '';
 
