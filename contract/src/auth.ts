@@ -1,21 +1,21 @@
 // Sign-in, owner registration, joining, tokens, the signed-in user and the password.
 import { z } from 'zod';
 import { mess } from './mess';
-import { email, optionalEmail, optionalMultilineText, optionalText, password, phone, plainText, text } from './rules';
+import { email, optionalEmail, optionalMultilineText, optionalPhone, optionalText, password, phone, plainText, text } from './rules';
 import { user } from './users';
 
-// POST /auth/register-owner: a new mess and its owner.
+// POST /auth/register-owner: a new mess and its owner (who signs in by email; the phone is optional).
 export const registerOwnerBody = z.object({
   name: text(),
   email: email(),
   password: password(),
-  phone: phone(),
+  phone: optionalPhone(),
   messName: text(),
   address: optionalMultilineText(500),
 });
 export type RegisterOwnerBody = z.input<typeof registerOwnerBody>;
 
-// POST /auth/join: a student joins a mess by its join code.
+// POST /auth/join: a student joins a mess by its join code. A new student account needs a phone number.
 export const joinBody = z.object({
   name: text(),
   email: optionalEmail(),

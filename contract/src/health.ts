@@ -1,11 +1,11 @@
-// Whether the service can do its work: its database and its storage, writes included.
+// Whether the service can do its work: the database answers and takes writes, and the data folder is writable.
 import { z } from 'zod';
 
-const part = z.enum(['ok', 'error']);
+const state = z.enum(['ok', 'error']);
 
-/** GET /health: 200 when the database answers and takes writes and DATA_DIR can be written with room to spare. */
-export const healthAnswer = z.object({ status: z.literal('ok'), database: z.literal('ok'), storage: z.literal('ok') });
+/** GET /health: 200 when every check passes. */
+export const healthAnswer = z.object({ status: z.literal('ok'), database: state, storage: state });
 export type HealthAnswer = z.infer<typeof healthAnswer>;
-/** 503: the message names what failed; each part says whether it works. */
-export const healthFailure = z.object({ message: z.string(), status: z.literal('error'), database: part, storage: part });
+/** GET /health when a check fails: 503, the message naming each failure. */
+export const healthFailure = z.object({ message: z.string(), status: z.literal('error'), database: state, storage: state });
 export type HealthFailure = z.infer<typeof healthFailure>;

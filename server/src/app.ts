@@ -13,6 +13,8 @@ import { installOverloadGuard, type OverloadOptions } from './http/overload.js';
 import { installSecurity } from './http/security.js';
 import { installAccountsCache } from './month-data/accounts-cache.js';
 import { registerRoutes } from './routes/index.js';
+import { installDocs, installOpenApi, markDocsPublic } from './docs/openapi.js';
+import { serializerCompiler, validatorCompiler } from './http/schemas.js';
 import type { FileStorage } from './storage/file-storage.js';
 import { installStaticApp, sendAppPage, wantsAppPage } from './web/static-app.js';
 
@@ -91,9 +93,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 10, fields: 20, fieldSize: 64 * 1024, parts: 40 },
   });
+  // Inputs and answers are checked by the zod schemas each route declares.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  markDocsPublic(app);
   installAccessControl(app, { db: ctx.db, tokens: ctx.tokens });
+  await installOpenApi(app);
 
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
+  await installDocs(app);
 
   // Before the first request: what a crash left in uploads/ goes, except files too new to judge.
   app.addHook('onReady', async () => {

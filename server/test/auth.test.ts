@@ -58,11 +58,17 @@ describe('joining', () => {
     expect(res.body.message).toBe('No mess found with this join code');
   });
 
-  it('needs an email or a phone to sign in with', async () => {
+  it('needs a phone number for every new student account', async () => {
     const owner = await registerOwner(service.api);
-    const res = await service.api.post('/auth/join', { name: 'A', password: 'secret1', joinCode: owner.mess.joinCode });
-    expect(res.status).toBe(400);
-    expect(res.body.message).toMatch(/email or a phone/);
+    const cases: [string, Record<string, unknown>, string | undefined][] = [
+      ['/auth/join', { name: 'A', password: 'secret1', joinCode: owner.mess.joinCode }, undefined],
+      ['/auth/join', { name: 'A', email: `a-${unique()}@example.com`, password: 'secret1', phone: '  ', joinCode: owner.mess.joinCode }, undefined],
+      ['/members', { name: 'A', email: `c-${unique()}@example.com`, password: 'secret1', phone: null }, owner.accessToken],
+    ];
+    for (const [path, body, token] of cases) {
+      const res = await service.api.post(path, body, token);
+      expect([path, res.status, res.body.message]).toEqual([path, 400, 'Phone is required']);
+    }
   });
 });
 
@@ -100,7 +106,7 @@ describe('sessions', () => {
     const owner = await registerOwner(service.api);
     const answers = [
       await service.api.post('/auth/register-owner', { name: 'A', email: `o-${unique()}@example.com`, password: 'owner-pass-1', messName: 'M' }),
-      await service.api.post('/auth/join', { name: 'S', email: `s-${unique()}@example.com`, password: 'student-pass-1', joinCode: owner.mess.joinCode }),
+      await service.api.post('/auth/join', { name: 'S', email: `s-${unique()}@example.com`, phone: uniquePhone(), password: 'student-pass-1', joinCode: owner.mess.joinCode }),
       await service.api.post('/auth/login', { identifier: owner.user.email, password: owner.password }),
       await service.api.post('/auth/refresh', { refreshToken: owner.refreshToken }),
     ];
@@ -306,7 +312,7 @@ describe('a member who left', () => {
 
   it('lets only one of two sign-ups with the same details in at once', async () => {
     const owner = await registerOwner(service.api);
-    const details = { name: 'Twin', email: `twin-${unique()}@example.com`, password: 'secret1', joinCode: owner.mess.joinCode };
+    const details = { name: 'Twin', email: `twin-${unique()}@example.com`, phone: uniquePhone(), password: 'secret1', joinCode: owner.mess.joinCode };
     const results = await Promise.all([1, 2].map(() => service.api.post('/auth/join', details)));
     expect(results.map((r) => r.status).sort()).toEqual([201, 409]);
   });

@@ -1,6 +1,6 @@
 // An owner or manager must not be able to test, without limit, whether an email or phone is registered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { joinStudent, registerOwner, startService, unique, type Session, type TestService } from './harness.js';
+import { joinStudent, registerOwner, startService, unique, uniquePhone, type Session, type TestService } from './harness.js';
 
 let service: TestService;
 let a: Session;
@@ -45,11 +45,11 @@ describe('contact changes are rate-limited like sign-ups', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) {
       statuses.push((await from('203.0.113.9', 'PATCH', `/members/${cStudent.user.id}`, { email: a.user.email }, c)).status);
-      statuses.push((await from('203.0.113.9', 'POST', '/members', { name: 'S', email: a.user.email, password: 'student-pass-1' }, d)).status);
+      statuses.push((await from('203.0.113.9', 'POST', '/members', { name: 'S', email: a.user.email, phone: uniquePhone(), password: 'student-pass-1' }, d)).status);
     }
     expect(statuses).toEqual([409, 409, 409, 409, 409, 429]);
     // Another address, and an account with budget left, go on.
-    const other = await from('203.0.113.10', 'POST', '/members', { name: 'S', email: `s-${unique()}@example.com`, password: 'student-pass-1' }, d);
+    const other = await from('203.0.113.10', 'POST', '/members', { name: 'S', email: `s-${unique()}@example.com`, phone: uniquePhone(), password: 'student-pass-1' }, d);
     expect(other.status).toBe(201);
   });
 });

@@ -134,7 +134,7 @@ describe('dashboard, report and statement', () => {
       const mine = await api().get('/reports/me', student.accessToken);
       expect(mine.status).toBe(200);
       const { studentId: _id, name: _name, phone: _phone, ...figures } = report.members.find((r: any) => r.studentId === student.user.id);
-      expect(mine.body.summary).toEqual({ period: report.period, mealRate: report.summary.mealRate, ...figures });
+      expect(mine.body.statement).toEqual({ period: report.period, mealRate: report.summary.mealRate, ...figures });
     }
     // The rows add up to the month: what the mess holds equals what its members hold.
     const balances = report.members.reduce((s: number, r: any) => s + Math.round(r.balance * 100), 0);

@@ -55,7 +55,7 @@ describe('the demo mess', () => {
     expect(photo.headers.get('content-type')).toMatch(/^image\/(png|jpeg)$/);
 
     const student = await login(service.api, byRole('student')[0]!.phone, 'demo-pass-1');
-    expect((await service.api.get('/reports/me', student.accessToken)).body.summary.meals).toBeGreaterThan(0);
+    expect((await service.api.get('/reports/me', student.accessToken)).body.statement.meals).toBeGreaterThan(0);
     expect((await service.api.get('/notices', student.accessToken)).body.notices.length).toBe(3);
     expect((await service.api.get(`/meals/me?${q}`, student.accessToken)).body.meals.length).toBeGreaterThan(0);
   });

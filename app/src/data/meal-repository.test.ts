@@ -125,16 +125,16 @@ describe('MessRepository.dashboard and ReportRepository.myStatement', () => {
     await expect(mess.dashboard()).rejects.toBeInstanceOf(TypeError);
   });
 
-  test('the statement reads the "summary" object; without one it is a format error', async () => {
+  test('the statement reads the "statement" object; without one it is a format error', async () => {
     const { server, reports } = await clientFor((req, res) =>
-      sendJson(res, 200, req.url === '/api/reports/me' ? { summary: { balance: -350 } } : {}),
+      sendJson(res, 200, req.url === '/api/reports/me' ? { statement: { balance: -350 } } : {}),
     );
     expect((await reports.myStatement()).balance).toBe(-350);
     expect(server.requests[0].url).toBe('/api/reports/me');
   });
 
-  test('a statement answer without "summary" is a format error', async () => {
-    const { reports } = await clientFor(answer({ statement: {} }));
+  test('a statement answer without "statement" is a format error', async () => {
+    const { reports } = await clientFor(answer({ summary: {} }));
     await expect(reports.myStatement()).rejects.toBeInstanceOf(TypeError);
   });
 });

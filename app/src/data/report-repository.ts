@@ -21,6 +21,6 @@ export class ReportRepository {
   /** The signed-in student's statement for the current month. */
   async myStatement(): Promise<StudentStatement> {
     const body = J.object(await this.api.get('/reports/me'), 'the answer');
-    return StudentStatement.fromJson(J.object(body.summary, '"summary"'));
+    return StudentStatement.fromJson(J.object(body.statement, '"statement"'));
   }
 }

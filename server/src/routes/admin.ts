@@ -1,18 +1,16 @@
 import { and, asc, eq, ilike, or, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import { messes, users } from '../db/schema.js';
-import { parse, plainText, z } from '../http/validation.js';
+import { adminMessesAnswer, adminMessesQuery } from '@dorvika/contract';
 import { messJson } from '../mess/mess-view.js';
 import type { RouteModule } from './index.js';
-
-const listQuery = z.object({ q: plainText().max(200).optional() });
 
 /** "q" is matched literally: LIKE wildcards in it are escaped. */
 const likePattern = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 const adminRoutes: RouteModule = (app, ctx) => {
-  app.get('/admin/messes', { config: { access: 'admin' } }, async (request) => {
-    const { q } = parse(listQuery, request.query);
+  app.get('/admin/messes', { config: { access: 'admin' }, schema: { querystring: adminMessesQuery, response: { 200: adminMessesAnswer } } }, async (request) => {
+    const { q } = request.query;
     const search = q?.trim();
     const owner = alias(users, 'owner');
     const memberCount = sql<number>`(

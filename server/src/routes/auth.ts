@@ -1,6 +1,18 @@
+import {
+  authAnswer as authAnswerSchema,
+  joinBody,
+  loginBody,
+  logoutBody,
+  meAnswer,
+  messageAnswer,
+  passwordBody,
+  refreshAnswer,
+  refreshBody,
+  registerOwnerBody,
+} from '@dorvika/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { desc, eq, or, sql } from 'drizzle-orm';
-import { currentUser, DEACTIVATED_MESSAGE, loadCurrentUser } from '../auth/access.js';
+import { DEACTIVATED_MESSAGE, loadCurrentUser } from '../auth/access.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
 import { refreshSession, revokeRefreshToken, revokeSessions, startSession } from '../auth/sessions.js';
 import { createUser } from '../users/create-user.js';
@@ -12,45 +24,10 @@ import { uniqueViolation } from '../db/errors.js';
 import { messes, users, type Mess, type User } from '../db/schema.js';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.js';
 import { authRateLimit, refreshRateLimit } from '../http/security.js';
-import { email, optionalEmail, optionalMultilineText, optionalPhone, optionalText, parse, password, phoneDigits, plainText, text, z } from '../http/validation.js';
+import { phoneDigits } from '../http/validation.js';
 import { normaliseJoinCode, unusedJoinCode } from '../mess/join-code.js';
 import { messJson } from '../mess/mess-view.js';
 import type { RouteModule } from './index.js';
-
-const registerOwnerBody = z.object({
-  name: text(),
-  email: email(),
-  password: password(),
-  phone: optionalPhone(),
-  messName: text(),
-  address: optionalMultilineText(500),
-});
-
-const joinBody = z
-  .object({
-    name: text(),
-    email: optionalEmail(),
-    password: password(),
-    phone: optionalPhone(),
-    joinCode: plainText().trim().min(1, 'Join code is required').max(20, 'Join code is not valid'),
-  })
-  .refine((b) => b.email || b.phone, { error: 'Give an email or a phone number to sign in with' });
-
-const loginBody = z
-  .object({
-    identifier: plainText().trim().max(254).optional(),
-    email: plainText().trim().max(254).optional(),
-    password: plainText().max(1000),
-  })
-  .transform((b) => ({ identifier: b.identifier || b.email || '', password: b.password }))
-  .refine((b) => b.identifier.length > 0, { error: 'Enter your phone number or email' });
-
-const refreshBody = z.object({ refreshToken: plainText().min(1).max(200) });
-const logoutBody = z.object({ refreshToken: plainText().max(200).optional() });
-const passwordBody = z.object({
-  currentPassword: plainText({ error: (iss) => (iss.code === 'invalid_type' ? 'Current password is required' : undefined) }).max(1000),
-  newPassword: password(),
-});
 
 export const INVALID_CREDENTIALS = 'Invalid phone/email or password';
 
@@ -97,8 +74,8 @@ async function noStore(_request: FastifyRequest, reply: FastifyReply) {
 const authRoutes: RouteModule = (app, ctx) => {
   const limited = { access: 'public' as const, rateLimit: authRateLimit(ctx.config) };
 
-  app.post('/auth/register-owner', { config: limited, onRequest: noStore }, async (request, reply) => {
-    const body = parse(registerOwnerBody, request.body);
+  app.post('/auth/register-owner', { config: limited, onRequest: noStore, schema: { body: registerOwnerBody, response: { 201: authAnswerSchema } } }, async (request, reply) => {
+    const body = request.body;
     const passwordHash = await hashPassword(body.password);
     for (let attempt = 0; ; attempt++) {
       try {
@@ -120,8 +97,8 @@ const authRoutes: RouteModule = (app, ctx) => {
     }
   });
 
-  app.post('/auth/join', { config: limited, onRequest: noStore }, async (request, reply) => {
-    const body = parse(joinBody, request.body);
+  app.post('/auth/join', { config: limited, onRequest: noStore, schema: { body: joinBody, response: { 201: authAnswerSchema } } }, async (request, reply) => {
+    const body = request.body;
     const [mess] = await ctx.db.select().from(messes).where(eq(messes.joinCode, normaliseJoinCode(body.joinCode))).limit(1);
     if (!mess) throw notFound('No mess found with this join code');
     const passwordHash = await hashPassword(body.password);
@@ -132,8 +109,8 @@ const authRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send(answer);
   });
 
-  app.post('/auth/login', { config: limited, onRequest: noStore }, async (request) => {
-    const body = parse(loginBody, request.body);
+  app.post('/auth/login', { config: limited, onRequest: noStore, schema: { body: loginBody, response: { 200: authAnswerSchema } } }, async (request) => {
+    const body = request.body;
     const user = await findByIdentifier(ctx, body.identifier);
     const ok = user ? await verifyPassword(body.password, user.passwordHash) : await verifyAgainstDummy(body.password);
     if (!user || !ok) throw unauthorized(INVALID_CREDENTIALS);
@@ -142,24 +119,31 @@ const authRoutes: RouteModule = (app, ctx) => {
     return authAnswer(ctx, ctx.db, user);
   });
 
-  app.post('/auth/refresh', { config: { access: 'public', rateLimit: refreshRateLimit(ctx.config) }, onRequest: noStore }, async (request) => {
-    const body = parse(refreshBody, request.body);
+  app.post(
+    '/auth/refresh',
+    { config: { access: 'public', rateLimit: refreshRateLimit(ctx.config) }, onRequest: noStore, schema: { body: refreshBody, response: { 200: refreshAnswer } } },
+    async (request) => {
+    const body = request.body;
     return { accessToken: await refreshSession(ctx, body.refreshToken) };
-  });
+    },
+  );
 
-  app.post('/auth/logout', { config: { access: 'public' } }, async (request) => {
-    const body = parse(logoutBody, request.body ?? {});
-    if (body.refreshToken) await revokeRefreshToken(ctx.db, body.refreshToken);
+  app.post('/auth/logout', { config: { access: 'public' }, schema: { body: logoutBody, response: { 200: messageAnswer } } }, async (request) => {
+    const body = request.body;
+    if (body?.refreshToken) await revokeRefreshToken(ctx.db, body.refreshToken);
     return { message: 'Signed out' };
   });
 
-  app.get('/auth/me', { config: { access: 'signedIn' } }, async (request) => {
+  app.get('/auth/me', { config: { access: 'signedIn' }, schema: { response: { 200: meAnswer } } }, async (request) => {
     const user = await loadCurrentUser(ctx.db, request);
     return { user: await userView(ctx.db, user), mess: await messOf(ctx.db, user) };
   });
 
-  app.patch('/auth/password', { config: { access: 'signedIn', rateLimit: authRateLimit(ctx.config) } }, async (request) => {
-    const body = parse(passwordBody, request.body);
+  app.patch(
+    '/auth/password',
+    { config: { access: 'signedIn', rateLimit: authRateLimit(ctx.config) }, schema: { body: passwordBody, response: { 200: messageAnswer } } },
+    async (request) => {
+    const body = request.body;
     const user = await loadCurrentUser(ctx.db, request);
     if (!(await verifyPassword(body.currentPassword, user.passwordHash))) {
       throw badRequest('Current password is incorrect');
@@ -171,7 +155,8 @@ const authRoutes: RouteModule = (app, ctx) => {
       await revokeSessions(tx, user.id, request.auth!.sessionId);
     });
     return { message: 'Password changed' };
-  });
+    },
+  );
 };
 
 export default authRoutes;

@@ -7,26 +7,18 @@ import { bazar, bazarImages, users } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { sumDecimals, toMoney } from '../http/numbers.js';
 import { discardFiles } from '../http/uploads.js';
-import { idParams, isoDate, longText, money, monthQuery, optionalText, parse, z } from '../http/validation.js';
+import {
+  bazarCreateBody,
+  bazarEntryAnswer,
+  bazarImageParams,
+  bazarImagesAnswer,
+  bazarListAnswer,
+  bazarParams,
+  bazarUpdateBody,
+  messageAnswer,
+  monthQuery,
+} from '@dorvika/contract';
 import type { RouteModule } from './index.js';
-
-const fields = {
-  date: isoDate(),
-  amount: money('Amount'),
-  title: optionalText(),
-  items: longText().nullish().transform((v) => (v ? v : null)),
-  paidBy: z.uuid({ error: 'Paid by must be the id of a student' }).nullish(),
-};
-const createBody = z.object(fields);
-const updateBody = z.object({
-  date: fields.date.optional(),
-  amount: fields.amount.optional(),
-  title: fields.title.optional(),
-  items: fields.items.optional(),
-  paidBy: fields.paidBy,
-});
-const entryParams = idParams('id');
-const imageParams = idParams('id', 'imageId');
 
 type BazarRow = typeof bazar.$inferSelect;
 
@@ -90,9 +82,9 @@ const bazarRoutes: RouteModule = (app, ctx) => {
   const { db, storage } = ctx;
   const timeZone = ctx.config.messTimeZone;
 
-  app.get('/bazar', { config: { access: 'manager' } }, async (request) => {
+  app.get('/bazar', { config: { access: 'manager' }, schema: { querystring: monthQuery, response: { 200: bazarListAnswer } } }, async (request) => {
     const messId = currentMessId(request);
-    const { year, month } = parse(monthQuery, request.query);
+    const { year, month } = request.query;
     const bounds = monthBounds(year, month, timeZone);
     const rows = await db
       .select()
@@ -102,9 +94,9 @@ const bazarRoutes: RouteModule = (app, ctx) => {
     return { total: toMoney(sumDecimals(rows.map((r) => r.amount)).toString()), bazar: await withDetails(db, rows) };
   });
 
-  app.post('/bazar', { config: { access: 'manager' } }, async (request, reply) => {
+  app.post('/bazar', { config: { access: 'manager' }, schema: { description: 'paidBy, when given, is a student of the mess.', body: bazarCreateBody, response: { 201: bazarEntryAnswer } } }, async (request, reply) => {
     const messId = currentMessId(request);
-    const body = parse(createBody, request.body);
+    const body = request.body;
     await checkPayer(db, messId, body.paidBy);
     const [row] = await db
       .insert(bazar)
@@ -114,10 +106,10 @@ const bazarRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send({ bazar: entry });
   });
 
-  app.patch('/bazar/:id', { config: { access: 'manager' } }, async (request) => {
+  app.patch('/bazar/:id', { config: { access: 'manager' }, schema: { description: 'Only the keys sent change; paidBy null removes the payer.', params: bazarParams, body: bazarUpdateBody, response: { 200: bazarEntryAnswer } } }, async (request) => {
     const messId = currentMessId(request);
-    const { id } = parse(entryParams, request.params);
-    const body = parse(updateBody, request.body);
+    const { id } = request.params;
+    const body = request.body;
     const existing = await findEntry(db, messId, id);
     await checkPayer(db, messId, body.paidBy);
     const changes: Partial<typeof bazar.$inferInsert> = {};
@@ -134,9 +126,9 @@ const bazarRoutes: RouteModule = (app, ctx) => {
     return { bazar: entry };
   });
 
-  app.delete('/bazar/:id', { config: { access: 'manager' } }, async (request) => {
+  app.delete('/bazar/:id', { config: { access: 'manager' }, schema: { params: bazarParams, response: { 200: messageAnswer } } }, async (request) => {
     const messId = currentMessId(request);
-    const { id } = parse(entryParams, request.params);
+    const { id } = request.params;
     const keys = await db.transaction(async (tx) => {
       await findEntry(tx, messId, id);
       const images = await tx.delete(bazarImages).where(eq(bazarImages.bazarId, id)).returning({ key: bazarImages.storageKey });
@@ -148,9 +140,9 @@ const bazarRoutes: RouteModule = (app, ctx) => {
     return { message: 'Bazar entry deleted' };
   });
 
-  app.post('/bazar/:id/images', { config: { access: 'manager' } }, async (request, reply) => {
+  app.post('/bazar/:id/images', { config: { access: 'manager' }, schema: { description: 'Multipart upload of images in the field "images"; an entry holds at most 5 over all uploads, and an upload that would pass that is refused whole.', params: bazarParams, response: { 201: bazarImagesAnswer } } }, async (request, reply) => {
     const messId = currentMessId(request);
-    const { id } = parse(entryParams, request.params);
+    const { id } = request.params;
     await findEntry(db, messId, id);
     await addAttachments({ db, storage, maxBytes: ctx.config.uploadMaxBytes }, request, bazarImageKind, { messId, id }, async (tx) => {
       const [entry] = await tx
@@ -163,16 +155,16 @@ const bazarRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send({ images: await imagesOf(db, id) });
   });
 
-  app.delete('/bazar/:id/images/:imageId', { config: { access: 'manager' } }, async (request) => {
+  app.delete('/bazar/:id/images/:imageId', { config: { access: 'manager' }, schema: { params: bazarImageParams, response: { 200: bazarImagesAnswer } } }, async (request) => {
     const messId = currentMessId(request);
-    const { id, imageId } = parse(imageParams, request.params);
+    const { id, imageId } = request.params;
     await findEntry(db, messId, id);
     await removeAttachment({ db, storage }, bazarImageKind, messId, id, imageId);
     return { images: await imagesOf(db, id) };
   });
 
-  app.get('/bazar/:id/images/:imageId/file', { config: { access: 'manager' } }, async (request, reply) => {
-    const { id, imageId } = parse(imageParams, request.params);
+  app.get('/bazar/:id/images/:imageId/file', { config: { access: 'manager' }, schema: { params: bazarImageParams } }, async (request, reply) => {
+    const { id, imageId } = request.params;
     return sendAttachment({ db, storage }, reply, bazarImageKind, currentMessId(request), id, imageId);
   });
 };

@@ -6,22 +6,8 @@ import type { Queryable } from '../db/client.js';
 import { deposits, users } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { sumDecimals, toMoney } from '../http/numbers.js';
-import { idParams, isoDate, money, monthQuery, optionalMultilineText, optionalText, parse, z } from '../http/validation.js';
+import { depositAnswer, depositCreateBody, depositParams, depositRequestBody, depositsAnswer, depositStatusBody, monthQuery } from '@dorvika/contract';
 import type { RouteModule } from './index.js';
-
-const positiveAmount = money('Amount').refine((v) => Number(v) > 0, { error: 'Amount must be more than 0' });
-const createBody = z.object({
-  studentId: z.uuid({ error: 'Choose the student who paid' }),
-  amount: positiveAmount,
-  date: isoDate(),
-  method: optionalText(60),
-  note: optionalMultilineText(500),
-});
-const requestBody = z.object({ amount: positiveAmount, method: optionalText(60), note: optionalMultilineText(500) });
-const statusBody = z.object({
-  status: z.enum(['approved', 'rejected'], { error: 'Status must be "approved" or "rejected"' }),
-});
-const depositParams = idParams('id');
 
 async function listDeposits(db: Queryable, where: SQL | undefined) {
   const rows = await db
@@ -53,10 +39,10 @@ const depositRoutes: RouteModule = (app, ctx) => {
     if (!student) throw badRequest(`The deposit must be for a student of this mess in ${periodOfDay(date)}`);
   }
 
-  app.get('/deposits', { config: { access: 'member' } }, async (request) => {
+  app.get('/deposits', { config: { access: 'member' }, schema: { description: 'Managers get every deposit of the month; students their own only. "total" counts approved deposits.', querystring: monthQuery, response: { 200: depositsAnswer } } }, async (request) => {
     const user = currentUser(request);
     const messId = currentMessId(request);
-    const { year, month } = parse(monthQuery, request.query);
+    const { year, month } = request.query;
     const bounds = monthBounds(year, month, timeZone);
     // Students see their own deposits only.
     const list = await listDeposits(
@@ -71,9 +57,9 @@ const depositRoutes: RouteModule = (app, ctx) => {
     return { total: toMoney(total.toString()), deposits: list };
   });
 
-  app.post('/deposits', { config: { access: 'manager' } }, async (request, reply) => {
+  app.post('/deposits', { config: { access: 'manager' }, schema: { description: 'Recorded as approved at once, for a student who counts in the accounts of the deposit date\'s month.', body: depositCreateBody, response: { 201: depositAnswer } } }, async (request, reply) => {
     const messId = currentMessId(request);
-    const body = parse(createBody, request.body);
+    const body = request.body;
     const manager = currentUser(request);
     const id = await db.transaction(async (tx) => {
       await checkStudentOn(tx, messId, body.studentId, body.date);
@@ -94,10 +80,10 @@ const depositRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send({ message: 'Deposit recorded', deposit });
   });
 
-  app.post('/deposits/request', { config: { access: 'student' } }, async (request, reply) => {
+  app.post('/deposits/request', { config: { access: 'student' }, schema: { description: 'A pending request dated today, until a manager approves or rejects it.', body: depositRequestBody, response: { 201: depositAnswer } } }, async (request, reply) => {
     const messId = currentMessId(request);
     const student = currentUser(request);
-    const body = parse(requestBody, request.body);
+    const body = request.body;
     const date = todayIn(timeZone);
     const id = await db.transaction(async (tx) => {
       await checkStudentOn(tx, messId, student.id, date);
@@ -111,10 +97,10 @@ const depositRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send({ message: 'Deposit request sent', deposit });
   });
 
-  app.patch('/deposits/:id/status', { config: { access: 'manager' } }, async (request) => {
+  app.patch('/deposits/:id/status', { config: { access: 'manager' }, schema: { description: 'Only a pending deposit can be decided; a second decision answers 409.', params: depositParams, body: depositStatusBody, response: { 200: depositAnswer } } }, async (request) => {
     const messId = currentMessId(request);
-    const { id } = parse(depositParams, request.params);
-    const { status } = parse(statusBody, request.body);
+    const { id } = request.params;
+    const { status } = request.body;
     // Only a pending deposit changes; the condition in the update settles two managers deciding at once.
     const [updated] = await db
       .update(deposits)

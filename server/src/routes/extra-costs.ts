@@ -5,18 +5,8 @@ import type { Queryable } from '../db/client.js';
 import { extraCosts, messes, type SplitRule } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { sumDecimals, toMoney } from '../http/numbers.js';
-import { idParams, isoDate, money, monthQuery, optionalMultilineText, optionalText, parse, text, z } from '../http/validation.js';
+import { extraCostAnswer, extraCostCreateBody, extraCostParams, extraCostsAnswer, messageAnswer, monthQuery } from '@dorvika/contract';
 import type { RouteModule } from './index.js';
-
-const createBody = z.object({
-  title: text(120),
-  amount: money('Amount'),
-  date: isoDate(),
-  // Left out or null: the mess's own rule for other costs applies.
-  splitType: z.enum(['equal', 'by_meals'], { error: 'Split type must be "equal" or "by_meals"' }).nullish(),
-  note: optionalMultilineText(500),
-});
-const costParams = idParams('id');
 
 /**
  * "splitType" is the rule the accounts apply: a cost stored without one follows the mess's rule for other
@@ -41,9 +31,9 @@ async function messCostRule(db: Queryable, messId: string): Promise<SplitRule> {
 const extraCostRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
-  app.get('/extra-costs', { config: { access: 'manager' } }, async (request) => {
+  app.get('/extra-costs', { config: { access: 'manager' }, schema: { querystring: monthQuery, response: { 200: extraCostsAnswer } } }, async (request) => {
     const messId = currentMessId(request);
-    const { year, month } = parse(monthQuery, request.query);
+    const { year, month } = request.query;
     const bounds = monthBounds(year, month, ctx.config.messTimeZone);
     const rule = await messCostRule(db, messId);
     const rows = await db
@@ -54,9 +44,9 @@ const extraCostRoutes: RouteModule = (app, ctx) => {
     return { total: toMoney(sumDecimals(rows.map((r) => r.amount)).toString()), costs: rows.map((r) => costOut(r, rule)) };
   });
 
-  app.post('/extra-costs', { config: { access: 'manager' } }, async (request, reply) => {
+  app.post('/extra-costs', { config: { access: 'manager' }, schema: { body: extraCostCreateBody, response: { 201: extraCostAnswer } } }, async (request, reply) => {
     const messId = currentMessId(request);
-    const body = parse(createBody, request.body);
+    const body = request.body;
     const [row] = await db
       .insert(extraCosts)
       .values({ messId, ...body, splitType: body.splitType ?? null, createdById: currentUser(request).id })
@@ -64,9 +54,9 @@ const extraCostRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send({ cost: costOut(row!, await messCostRule(db, messId)) });
   });
 
-  app.delete('/extra-costs/:id', { config: { access: 'manager' } }, async (request) => {
+  app.delete('/extra-costs/:id', { config: { access: 'manager' }, schema: { params: extraCostParams, response: { 200: messageAnswer } } }, async (request) => {
     const messId = currentMessId(request);
-    const { id } = parse(costParams, request.params);
+    const { id } = request.params;
     const [removed] = await db
       .delete(extraCosts)
       .where(and(eq(extraCosts.id, id), eq(extraCosts.messId, messId)))

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import { loggableError } from '../http/error-handler.js';
 import { freeBytes, MIN_FREE_BYTES, OUT_OF_SPACE_MESSAGE, probeWrite } from '../storage/disk-space.js';
+import { healthAnswer, healthFailure } from '@dorvika/contract';
 import type { RouteModule } from './index.js';
 
 type Check = { ok: true } | { ok: false; message: string; error?: unknown };
@@ -41,15 +42,15 @@ const healthRoutes: RouteModule = (app, ctx) => {
     }
   }
 
-  app.get('/health', { config: { access: 'public' } }, async (request, reply) => {
+  app.get('/health', { config: { access: 'public' }, schema: { response: { 200: healthAnswer, 503: healthFailure } } }, async (request, reply) => {
     const [database, storage] = await Promise.all([checkDatabase(), checkStorage()]);
-    const report = { database: database.ok ? 'ok' : 'error', storage: storage.ok ? 'ok' : 'error' };
+    const report = { database: database.ok ? ('ok' as const) : ('error' as const), storage: storage.ok ? ('ok' as const) : ('error' as const) };
     const failed = [database, storage].filter((c): c is Extract<Check, { ok: false }> => !c.ok);
-    if (failed.length === 0) return { status: 'ok', ...report };
+    if (failed.length === 0) return { status: 'ok' as const, ...report };
     for (const check of failed) {
       request.log.error({ err: check.error === undefined ? undefined : loggableError(check.error) }, `health check: ${check.message}`);
     }
-    return reply.status(503).send({ message: failed.map((c) => c.message).join('; '), status: 'error', ...report });
+    return reply.status(503).send({ message: failed.map((c) => c.message).join('; '), status: 'error' as const, ...report });
   });
 };
 

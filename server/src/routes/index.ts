@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../app-context.js';
+import type { Api } from '../http/schemas.js';
 import adminRoutes from './admin.js';
 import authRoutes from './auth.js';
 import bazarRoutes from './bazar.js';
@@ -15,7 +17,7 @@ import reportRoutes from './reports.js';
 import roomsRoutes from './rooms.js';
 
 /** One module per area, each registered under /api. */
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
+export type RouteModule = (app: Api, ctx: AppContext) => Promise<void> | void;
 
 const MODULES: RouteModule[] = [
   healthRoutes, authRoutes, messRoutes, membersRoutes, roomsRoutes, adminRoutes,
@@ -23,5 +25,6 @@ const MODULES: RouteModule[] = [
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  for (const module of MODULES) await module(app, ctx);
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  for (const module of MODULES) await module(api, ctx);
 }

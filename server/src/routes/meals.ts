@@ -6,28 +6,13 @@ import { meals } from '../db/schema.js';
 import { transactionWithRetry } from '../db/transaction.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import { sumDecimals, toCount } from '../http/numbers.js';
-import { isoDate, mealCount, monthQuery, parse, z } from '../http/validation.js';
+import { mealBulkAnswer, mealBulkBody, mealDayQuery, mealSheetAnswer, monthQuery, myMealAnswer, myMealBody, myMealsAnswer } from '@dorvika/contract';
 import type { RouteModule } from './index.js';
 
 /** How far ahead a student may plan their own meals. */
 const STUDENT_DAYS_AHEAD = 7;
-const MAX_ENTRIES = 2000;
-
-const counts = {
-  breakfast: mealCount('Breakfast'),
-  lunch: mealCount('Lunch'),
-  dinner: mealCount('Dinner'),
-  guest: mealCount('Guest'),
-};
 
 const byName = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
-
-const dayQuery = z.object({ date: isoDate() });
-const bulkBody = z.object({
-  date: isoDate(),
-  entries: z.array(z.object({ studentId: z.uuid({ error: 'Each entry needs the studentId of a student' }), ...counts })).max(MAX_ENTRIES),
-});
-const myDayBody = z.object({ date: isoDate(), ...counts });
 
 const countsOut = (row: { breakfast: string | null; lunch: string | null; dinner: string | null; guest: string | null }) => ({
   breakfast: toCount(row.breakfast),
@@ -60,14 +45,14 @@ const mealRoutes: RouteModule = (app, ctx) => {
     return students.map((s) => ({ studentId: s.id, name: s.name, ...countsOut(byStudent.get(s.id) ?? none) }));
   }
 
-  app.get('/meals', { config: { access: 'manager' } }, async (request) => {
-    const { date } = parse(dayQuery, request.query);
+  app.get('/meals', { config: { access: 'manager' }, schema: { description: 'The day sheet: every student who counts in the accounts of that day\'s month, 0 where nothing is recorded.', querystring: mealDayQuery, response: { 200: mealSheetAnswer } } }, async (request) => {
+    const { date } = request.query;
     return { date, meals: await daySheet(currentMessId(request), date) };
   });
 
-  app.post('/meals/bulk', { config: { access: 'manager' } }, async (request) => {
+  app.post('/meals/bulk', { config: { access: 'manager' }, schema: { description: 'Saves every row of one day at once; an entry naming anyone else, or the same student twice, refuses the whole save.', body: mealBulkBody, response: { 200: mealBulkAnswer } } }, async (request) => {
     const messId = currentMessId(request);
-    const { date, entries } = parse(bulkBody, request.body);
+    const { date, entries } = request.body;
     const ids = entries.map((e) => e.studentId);
     if (new Set(ids).size !== ids.length) throw badRequest('A student appears more than once in the entries');
     // Rows are written in one fixed order (by student id), so two saves of one day never wait on each other
@@ -101,9 +86,9 @@ const mealRoutes: RouteModule = (app, ctx) => {
     return { message: 'Meals saved', date, meals: await daySheet(messId, date) };
   });
 
-  app.get('/meals/me', { config: { access: 'student' } }, async (request) => {
+  app.get('/meals/me', { config: { access: 'student' }, schema: { querystring: monthQuery, response: { 200: myMealsAnswer } } }, async (request) => {
     const user = currentUser(request);
-    const { year, month } = parse(monthQuery, request.query);
+    const { year, month } = request.query;
     const bounds = monthBounds(year, month, timeZone);
     const rows = await db
       .select()
@@ -118,10 +103,10 @@ const mealRoutes: RouteModule = (app, ctx) => {
     };
   });
 
-  app.put('/meals/me', { config: { access: 'student' } }, async (request) => {
+  app.put('/meals/me', { config: { access: 'student' }, schema: { description: 'For today (in the mess time zone) and up to 7 days ahead; an earlier day is refused with 403.', body: myMealBody, response: { 200: myMealAnswer } } }, async (request) => {
     const user = currentUser(request);
     const messId = currentMessId(request);
-    const body = parse(myDayBody, request.body);
+    const body = request.body;
     const today = todayIn(timeZone);
     if (body.date < today) {
       throw forbidden('Meals of a past day can no longer be changed here. Ask a manager to change them.');

@@ -18,50 +18,22 @@ import type { Queryable } from '../db/client.js';
 import { studentDocuments, users, type User } from '../db/schema.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { contactChangeLimit } from '../http/security.js';
+import { phoneDigits } from '../http/validation.js';
 import {
-  email,
-  idParams,
-  money,
-  optionalEmail,
-  optionalPhone,
-  parse,
-  password,
-  phoneDigits,
-  text,
-  z,
-} from '../http/validation.js';
+  documentParams,
+  documentsAnswer,
+  memberAnswer,
+  memberParams,
+  membersAnswer,
+  membersQuery,
+  memberUpdateBody,
+  messageAnswer,
+  newStaffBody,
+  newStudentBody,
+} from '@dorvika/contract';
 import type { RouteModule } from './index.js';
 
 const roleOrder = sql`case ${users.role} when 'owner' then 0 when 'manager' then 1 else 2 end`;
-const listQuery = z.object({ role: z.enum(['owner', 'manager', 'student']).optional() });
-const roomRef = z.union([z.uuid({ error: 'Room is not a valid id' }), z.literal('').transform(() => null), z.null()]);
-
-const studentBody = z
-  .object({
-    name: text(),
-    email: optionalEmail(),
-    password: password(),
-    phone: optionalPhone(),
-    room: roomRef.optional(),
-    monthlyRent: money('Monthly rent').optional(),
-  })
-  .refine((b) => b.email || b.phone, { error: 'Give an email or a phone number the student can sign in with' });
-
-const staffBody = z.object({ name: text(), email: email(), password: password(), phone: optionalPhone() });
-
-const updateBody = z.object({
-  name: text().optional(),
-  email: optionalEmail().optional(),
-  phone: optionalPhone().optional(),
-  room: roomRef.optional(),
-  monthlyRent: money('Monthly rent').optional(),
-  seatRent: money('Seat rent').optional(),
-  active: z.boolean().optional(),
-});
-
-const memberParams = idParams('id');
-const documentParams = idParams('id', 'docId');
-
 /** Managers look after students; the owner also looks after managers; the owner's own account is not edited here. */
 function assertMayManage(actor: Pick<User, 'role'>, target: Pick<User, 'role'>) {
   if (target.role === 'student') return;
@@ -83,8 +55,8 @@ async function findActiveStudentMember(db: Queryable, messId: string, id: string
 const membersRoutes: RouteModule = (app, ctx) => {
   const limitContactChange = contactChangeLimit(app, ctx.config);
 
-  app.get('/members', { config: { access: 'manager' } }, async (request) => {
-    const query = parse(listQuery, request.query);
+  app.get('/members', { config: { access: 'manager' }, schema: { querystring: membersQuery, response: { 200: membersAnswer } } }, async (request) => {
+    const query = request.query;
     const messId = currentMessId(request);
     const rows = await ctx.db
       .select()
@@ -94,8 +66,8 @@ const membersRoutes: RouteModule = (app, ctx) => {
     return { members: await userViews(ctx.db, rows) };
   });
 
-  app.post('/members', { config: { access: 'manager' } }, async (request, reply) => {
-    const body = parse(studentBody, request.body);
+  app.post('/members', { config: { access: 'manager' }, schema: { description: 'Adds a student. A phone number is required for every new student account.', body: newStudentBody, response: { 201: memberAnswer } } }, async (request, reply) => {
+    const body = request.body;
     await limitContactChange(request);
     const messId = currentMessId(request);
     const passwordHash = await hashPassword(body.password);
@@ -115,8 +87,8 @@ const membersRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send({ member: await userView(ctx.db, member) });
   });
 
-  app.post('/members/staff', { config: { access: 'owner' } }, async (request, reply) => {
-    const body = parse(staffBody, request.body);
+  app.post('/members/staff', { config: { access: 'owner' }, schema: { description: 'Adds a manager.', body: newStaffBody, response: { 201: memberAnswer } } }, async (request, reply) => {
+    const body = request.body;
     await limitContactChange(request);
     const messId = currentMessId(request);
     const passwordHash = await hashPassword(body.password);
@@ -126,9 +98,9 @@ const membersRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send({ member: await userView(ctx.db, member) });
   });
 
-  app.patch('/members/:id', { config: { access: 'manager' } }, async (request) => {
-    const { id } = parse(memberParams, request.params);
-    const body = parse(updateBody, request.body);
+  app.patch('/members/:id', { config: { access: 'manager' }, schema: { description: 'Managers change students; only the owner changes managers; the owner is not changed here.', params: memberParams, body: memberUpdateBody, response: { 200: memberAnswer } } }, async (request) => {
+    const { id } = request.params;
+    const body = request.body;
     const messId = currentMessId(request);
     const updated = await ctx.db.transaction(async (tx) => {
       const target = await findActiveMember(tx, messId, id);
@@ -164,8 +136,8 @@ const membersRoutes: RouteModule = (app, ctx) => {
     return { member: await userView(ctx.db, updated) };
   });
 
-  app.delete('/members/:id', { config: { access: 'manager' } }, async (request) => {
-    const { id } = parse(memberParams, request.params);
+  app.delete('/members/:id', { config: { access: 'manager' }, schema: { description: 'Deactivates the member, who keeps their months in the accounts. Nobody removes the owner or themselves.', params: memberParams, response: { 200: messageAnswer } } }, async (request) => {
+    const { id } = request.params;
     const messId = currentMessId(request);
     const actor = currentUser(request);
     if (actor.id === id) throw badRequest('You cannot remove your own account');
@@ -179,8 +151,8 @@ const membersRoutes: RouteModule = (app, ctx) => {
     return { message: 'Member removed' };
   });
 
-  app.post('/members/:id/documents', { config: { access: 'manager' } }, async (request, reply) => {
-    const { id } = parse(memberParams, request.params);
+  app.post('/members/:id/documents', { config: { access: 'manager' }, schema: { description: 'Multipart upload of images in the field "images"; a student has at most 5 documents over all uploads.', params: memberParams, response: { 201: documentsAnswer } } }, async (request, reply) => {
+    const { id } = request.params;
     const messId = currentMessId(request);
     const member = await findActiveStudentMember(ctx.db, messId, id);
     const deps = { db: ctx.db, storage: ctx.storage, maxBytes: ctx.config.uploadMaxBytes };
@@ -190,16 +162,16 @@ const membersRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send({ documents: await documentsOf(ctx.db, member.id) });
   });
 
-  app.delete('/members/:id/documents/:docId', { config: { access: 'manager' } }, async (request) => {
-    const { id, docId } = parse(documentParams, request.params);
+  app.delete('/members/:id/documents/:docId', { config: { access: 'manager' }, schema: { params: documentParams, response: { 200: documentsAnswer } } }, async (request) => {
+    const { id, docId } = request.params;
     const messId = currentMessId(request);
     const member = await findActiveStudentMember(ctx.db, messId, id);
     await removeAttachment(ctx, studentDocumentKind, messId, member.id, docId);
     return { documents: await documentsOf(ctx.db, member.id) };
   });
 
-  app.get('/members/:id/documents/:docId/file', { config: { access: 'manager' } }, async (request, reply) => {
-    const { id, docId } = parse(documentParams, request.params);
+  app.get('/members/:id/documents/:docId/file', { config: { access: 'manager' }, schema: { params: documentParams } }, async (request, reply) => {
+    const { id, docId } = request.params;
     return sendAttachment(ctx, reply, studentDocumentKind, currentMessId(request), id, docId);
   });
 };

@@ -3,19 +3,11 @@ import { currentMessId } from '../auth/access.js';
 import { uniqueViolation } from '../db/errors.js';
 import { messes } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
-import { optionalMultilineText, optionalPhone, optionalText, parse, text, z } from '../http/validation.js';
+import { joinCodeAnswer, messAnswer, messUpdateBody } from '@dorvika/contract';
 import { unusedJoinCode } from '../mess/join-code.js';
 import { messJson } from '../mess/mess-view.js';
 import { canonicalPhone } from '../users/phone.js';
 import type { RouteModule } from './index.js';
-
-const split = z.enum(['by_meals', 'equal']);
-const updateBody = z.object({
-  name: text().optional(),
-  address: optionalMultilineText(500).optional(),
-  phone: optionalPhone().optional(),
-  settings: z.object({ mealCostSplit: split.optional(), fixedCostSplit: split.optional() }).optional(),
-});
 
 const messRoutes: RouteModule = (app, ctx) => {
   const loadMess = async (messId: string) => {
@@ -24,10 +16,10 @@ const messRoutes: RouteModule = (app, ctx) => {
     return mess;
   };
 
-  app.get('/mess', { config: { access: 'member' } }, async (request) => ({ mess: messJson(await loadMess(currentMessId(request))) }));
+  app.get('/mess', { config: { access: 'member' }, schema: { response: { 200: messAnswer } } }, async (request) => ({ mess: messJson(await loadMess(currentMessId(request))) }));
 
-  app.patch('/mess', { config: { access: 'owner' } }, async (request) => {
-    const body = parse(updateBody, request.body);
+  app.patch('/mess', { config: { access: 'owner' }, schema: { body: messUpdateBody, response: { 200: messAnswer } } }, async (request) => {
+    const body = request.body;
     const messId = currentMessId(request);
     const changes = {
       ...(body.name !== undefined && { name: body.name }),
@@ -40,7 +32,7 @@ const messRoutes: RouteModule = (app, ctx) => {
     return { mess: messJson(await loadMess(messId)) };
   });
 
-  app.post('/mess/regenerate-join-code', { config: { access: 'owner' } }, async (request) => {
+  app.post('/mess/regenerate-join-code', { config: { access: 'owner' }, schema: { response: { 200: joinCodeAnswer } } }, async (request) => {
     const messId = currentMessId(request);
     for (let attempt = 0; ; attempt++) {
       try {

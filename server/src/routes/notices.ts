@@ -3,19 +3,8 @@ import { currentMessId, currentUser, isManagerRole } from '../auth/access.js';
 import type { Queryable } from '../db/client.js';
 import { notices, users, type NoticeAudience } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
-import { idParams, multilineText, parse, text, z } from '../http/validation.js';
+import { messageAnswer, noticeAnswer, noticeCreateBody, noticeParams, noticesAnswer } from '@dorvika/contract';
 import type { RouteModule } from './index.js';
-
-const createBody = z.object({
-  title: text(150),
-  body: multilineText(5000),
-  pinned: z.boolean().optional().default(false),
-  audience: z
-    .enum(['all', 'students', 'managers'], { error: 'Audience must be "all", "students" or "managers"' })
-    .optional()
-    .default('all'),
-});
-const noticeParams = idParams('id');
 
 /** What a student may read; managers read every notice of their mess. */
 const STUDENT_AUDIENCES: NoticeAudience[] = ['all', 'students'];
@@ -44,15 +33,22 @@ async function listNotices(db: Queryable, messId: string, audiences: NoticeAudie
 const noticeRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
-  app.get('/notices', { config: { access: 'member' } }, async (request) => {
+  app.get(
+    '/notices',
+    {
+      config: { access: 'member' },
+      schema: { description: 'Managers get every notice of their mess; students those for everyone and for students.', response: { 200: noticesAnswer } },
+    },
+    async (request) => {
     const user = currentUser(request);
     const audiences = isManagerRole(user.role) ? null : STUDENT_AUDIENCES;
     return { notices: await listNotices(db, currentMessId(request), audiences) };
-  });
+    },
+  );
 
-  app.post('/notices', { config: { access: 'manager' } }, async (request, reply) => {
+  app.post('/notices', { config: { access: 'manager' }, schema: { body: noticeCreateBody, response: { 201: noticeAnswer } } }, async (request, reply) => {
     const messId = currentMessId(request);
-    const body = parse(createBody, request.body);
+    const body = request.body;
     const author = currentUser(request);
     const [row] = await db
       .insert(notices)
@@ -61,9 +57,9 @@ const noticeRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send({ notice: noticeOut(row!, author.name) });
   });
 
-  app.delete('/notices/:id', { config: { access: 'manager' } }, async (request) => {
+  app.delete('/notices/:id', { config: { access: 'manager' }, schema: { params: noticeParams, response: { 200: messageAnswer } } }, async (request) => {
     const messId = currentMessId(request);
-    const { id } = parse(noticeParams, request.params);
+    const { id } = request.params;
     const [removed] = await db
       .delete(notices)
       .where(and(eq(notices.id, id), eq(notices.messId, messId)))

@@ -4,7 +4,7 @@ import { currentMonthIn } from '../monthly-accounts/month-period.js';
 import { studentStatement } from '../monthly-accounts/monthly-accounts.js';
 import { monthlyAccountsOf } from '../month-data/month-inputs.js';
 import { messes } from '../db/schema.js';
-import { monthQuery, parse } from '../http/validation.js';
+import { monthQuery, reportAnswer, statementAnswer } from '@dorvika/contract';
 import { attachmentDisposition, reportFileName } from '../reports/pdf-format.js';
 import { renderReportPdf } from '../reports/report-pdf.js';
 import type { RouteModule } from './index.js';
@@ -13,15 +13,15 @@ const reportRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const timeZone = ctx.config.messTimeZone;
 
-  app.get('/reports/summary', { config: { access: 'manager' } }, async (request) => {
-    const { year, month } = parse(monthQuery, request.query);
+  app.get('/reports/summary', { config: { access: 'manager' }, schema: { querystring: monthQuery, response: { 200: reportAnswer } } }, async (request) => {
+    const { year, month } = request.query;
     const report = await monthlyAccountsOf(db, currentMessId(request), year, month, timeZone);
     return { report };
   });
 
   // The same report as a printable document, for sharing or printing.
-  app.get('/reports/summary.pdf', { config: { access: 'manager' } }, async (request, reply) => {
-    const { year, month } = parse(monthQuery, request.query);
+  app.get('/reports/summary.pdf', { config: { access: 'manager' }, schema: { querystring: monthQuery } }, async (request, reply) => {
+    const { year, month } = request.query;
     const messId = currentMessId(request);
     const [report, [mess]] = await Promise.all([
       monthlyAccountsOf(db, messId, year, month, timeZone),
@@ -35,10 +35,10 @@ const reportRoutes: RouteModule = (app, ctx) => {
       .send(pdf);
   });
 
-  app.get('/reports/me', { config: { access: 'student' } }, async (request) => {
+  app.get('/reports/me', { config: { access: 'student' }, schema: { response: { 200: statementAnswer } } }, async (request) => {
     const { year, month } = currentMonthIn(timeZone);
     const accounts = await monthlyAccountsOf(db, currentMessId(request), year, month, timeZone);
-    return { summary: studentStatement(accounts, currentUser(request).id) };
+    return { statement: studentStatement(accounts, currentUser(request).id) };
   });
 };
 

@@ -4,13 +4,8 @@ import type { Queryable } from '../db/client.js';
 import { rooms, users } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { toMoney } from '../http/numbers.js';
-import { idParams, money, parse, text, wholeNumber, z } from '../http/validation.js';
+import { messageAnswer, roomAnswer, roomCreateBody, roomParams, roomsAnswer, roomUpdateBody } from '@dorvika/contract';
 import type { RouteModule } from './index.js';
-
-const capacity = wholeNumber(1, 1000);
-const createBody = z.object({ name: text(100), capacity: capacity.default(1), rent: money('Rent').default('0.00') });
-const updateBody = z.object({ name: text(100).optional(), capacity: capacity.optional(), rent: money('Rent').optional() });
-const roomParams = idParams('id');
 
 /** Rooms with "occupants": the active students placed in each. */
 async function roomsWithOccupants(db: Queryable, messId: string, roomId?: string) {
@@ -42,20 +37,20 @@ const roomsRoutes: RouteModule = (app, ctx) => {
     return room;
   };
 
-  app.get('/rooms', { config: { access: 'manager' } }, async (request) => ({
+  app.get('/rooms', { config: { access: 'manager' }, schema: { response: { 200: roomsAnswer } } }, async (request) => ({
     rooms: await roomsWithOccupants(ctx.db, currentMessId(request)),
   }));
 
-  app.post('/rooms', { config: { access: 'manager' } }, async (request, reply) => {
-    const body = parse(createBody, request.body);
+  app.post('/rooms', { config: { access: 'manager' }, schema: { body: roomCreateBody, response: { 201: roomAnswer } } }, async (request, reply) => {
+    const body = request.body;
     const messId = currentMessId(request);
     const [room] = await ctx.db.insert(rooms).values({ messId, ...body }).returning({ id: rooms.id });
     return reply.status(201).send({ room: await oneRoom(messId, room.id) });
   });
 
-  app.patch('/rooms/:id', { config: { access: 'manager' } }, async (request) => {
-    const { id } = parse(roomParams, request.params);
-    const body = parse(updateBody, request.body);
+  app.patch('/rooms/:id', { config: { access: 'manager' }, schema: { params: roomParams, body: roomUpdateBody, response: { 200: roomAnswer } } }, async (request) => {
+    const { id } = request.params;
+    const body = request.body;
     const messId = currentMessId(request);
     if (Object.keys(body).length > 0) {
       const updated = await ctx.db
@@ -69,8 +64,8 @@ const roomsRoutes: RouteModule = (app, ctx) => {
   });
 
   // Its students keep their rent and simply have no room afterwards.
-  app.delete('/rooms/:id', { config: { access: 'manager' } }, async (request) => {
-    const { id } = parse(roomParams, request.params);
+  app.delete('/rooms/:id', { config: { access: 'manager' }, schema: { params: roomParams, response: { 200: messageAnswer } } }, async (request) => {
+    const { id } = request.params;
     const messId = currentMessId(request);
     await ctx.db.transaction(async (tx) => {
       const deleted = await tx

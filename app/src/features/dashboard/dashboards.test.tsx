@@ -215,7 +215,7 @@ describe('StudentDashboardScreen', () => {
     jest
       .spyOn(state.services.reportRepository, 'myStatement')
       .mockResolvedValueOnce(StudentStatement.fromJson({}))
-      .mockRejectedValueOnce(new TypeError('Expected "summary" to be a JSON object'));
+      .mockRejectedValueOnce(new TypeError('Expected "statement" to be a JSON object'));
     await start(state);
     expect(screen.getByText('My statement · ')).toBeOnTheScreen();
     expect(within(screen.getByTestId('balance-card-paid')).getByText('৳0')).toBeOnTheScreen();

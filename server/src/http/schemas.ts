@@ -1,0 +1,52 @@
+// Routes declare their input and answer schemas (from @dorvika/contract) in their options. These compilers
+// keep the service's own ways: a refused input is 400 {"message"} naming the first problem, and an answer
+// is checked against its schema but sent exactly as the handler built it.
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifySchemaCompiler,
+  FastifySerializerCompiler,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { z } from 'zod';
+import { badRequest } from './errors.js';
+
+/** The app as route modules see it: inputs and answers typed by their zod schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (data) => {
+    const result = schema.safeParse(data);
+    if (result.success) return { value: result.data };
+    return { error: badRequest(result.error.issues[0]?.message ?? 'The request is not valid') };
+  };
+
+/** An answer that does not match its declared schema: a fault of the service, answered as 500. */
+export class AnswerShapeError extends Error {
+  constructor(route: string, problem: string) {
+    super(`The answer of ${route} does not match its schema: ${problem}`);
+    this.name = 'AnswerShapeError';
+  }
+}
+
+export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema, method, url }) => {
+  return (data) => {
+    const result = schema.safeParse(data);
+    if (!result.success) {
+      const issue = result.error.issues[0];
+      throw new AnswerShapeError(`${method} ${url}`, `${issue?.path.join('.') ?? ''} ${issue?.message ?? ''}`.trim());
+    }
+    // The handler's own object, not the parsed copy: the bytes stay exactly as built (key order included).
+    return JSON.stringify(data);
+  };
+};
