@@ -2,8 +2,11 @@
 // null, a number sent as numeric text. Typing a reader's input with it keeps the reading lenient while a
 // renamed key, or a field whose kind changes, no longer compiles.
 
+/** A number sent as text ("12.50"). */
+export type NumericText = `${number}`;
+
 export type Lenient<T> = T extends number
-  ? number | string | null | undefined
+  ? number | NumericText | null | undefined
   : T extends string
     ? string | null | undefined
     : T extends boolean

@@ -1,6 +1,7 @@
+import type { AuthAnswer, JoinBody, LoginBody, MeAnswer, PasswordBody, RegisterOwnerBody } from '@dorvika/contract';
 import type { ApiClient } from '../core/network/api-client';
 import type { TokenStore } from '../core/storage/token-store';
-import { J } from '../core/utils/json';
+import { JT } from '../core/utils/json';
 import { readAuthResult, type AuthResult } from '../models/user';
 
 export class AuthRepository {
@@ -10,7 +11,8 @@ export class AuthRepository {
   ) {}
 
   async login(identifier: string, password: string): Promise<AuthResult> {
-    return this.readSession(await this.api.post('/auth/login', { identifier, email: identifier, password }));
+    const body: LoginBody = { identifier, email: identifier, password };
+    return this.readSession(await this.api.post('/auth/login', body));
   }
 
   async registerOwner(
@@ -21,24 +23,18 @@ export class AuthRepository {
     password: string,
     phone: string,
   ): Promise<AuthResult> {
-    const body: Record<string, string> = { name, email, password };
-    if (phone !== '') body.phone = phone;
-    body.messName = messName;
-    if (address !== '') body.address = address;
+    // Keys in the order the form lists them; empty optional values are left out.
+    const body: RegisterOwnerBody = { name, email, password, ...(phone !== '' && { phone }), messName, ...(address !== '' && { address }) };
     return this.readSession(await this.api.post('/auth/register-owner', body));
   }
 
   async joinMess(email: string, joinCode: string, name: string, password: string, phone: string): Promise<AuthResult> {
-    const body: Record<string, string> = { name };
-    if (email !== '') body.email = email;
-    body.password = password;
-    if (phone !== '') body.phone = phone;
-    body.joinCode = joinCode;
+    const body: JoinBody = { name, ...(email !== '' && { email }), password, phone, joinCode };
     return this.readSession(await this.api.post('/auth/join', body));
   }
 
   async me(): Promise<AuthResult> {
-    return readAuthResult(J.object(await this.api.get('/auth/me'), 'the answer'));
+    return readAuthResult(JT.object<MeAnswer>(await this.api.get('/auth/me'), 'the answer'));
   }
 
   /** Ends the session on this device only; works offline. */
@@ -53,12 +49,13 @@ export class AuthRepository {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    await this.api.patch('/auth/password', { currentPassword, newPassword });
+    const body: PasswordBody = { currentPassword, newPassword };
+    await this.api.patch('/auth/password', body);
   }
 
   /** Tokens are stored before the rest of the answer is read. */
   private async readSession(answer: unknown): Promise<AuthResult> {
-    const body = J.object(answer, 'the answer');
+    const body = JT.object<AuthAnswer>(answer, 'the answer');
     if (typeof body.accessToken !== 'string') throw new TypeError('Expected "accessToken" to be text');
     const refresh = typeof body.refreshToken === 'string' ? body.refreshToken : null;
     await this.tokenStore.save(body.accessToken, refresh);

@@ -1,3 +1,4 @@
+import type { LenientObject } from '@dorvika/contract';
 import { J, type JsonObject } from '../core/utils/json';
 
 // An answer of the wrong shape is a broken contract, not a message for the user: it fails with a
@@ -20,4 +21,12 @@ export function jsonNumber(body: JsonObject, key: string): number {
   const value = body[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Expected "${key}" to be a number`);
   return value;
+}
+
+/**
+ * The answer's list `list` (read from the answer typed by the contract, so its key is checked), as JSON objects of
+ * the contract's record `T`; a format error when it is not a list of objects. `key` names it in that error.
+ */
+export function listOf<T extends object>(list: readonly unknown[] | null | undefined, key: string): LenientObject<T>[] {
+  return listOfObjects({ [key]: list }, key) as LenientObject<T>[];
 }

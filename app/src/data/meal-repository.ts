@@ -1,8 +1,9 @@
+import type { MealBulkBody, MealDayQuery, MealSheetAnswer, MonthQuery, MyMealBody, MyMealsAnswer, MyMealJson, MealSheetRowJson } from '@dorvika/contract';
 import type { ApiClient } from '../core/network/api-client';
 import { Formatters } from '../core/utils/formatters';
-import { J, type JsonObject } from '../core/utils/json';
+import { JT, type JsonObject } from '../core/utils/json';
 import { MealEntry, MealRow, type MyMeals } from '../models/meal';
-import { listOfObjects } from './json-lists';
+import { listOf } from './json-lists';
 
 /** Counts may travel as numeric text; a missing or unreadable total breaks the contract. */
 function requiredNumber(body: JsonObject, key: string): number {
@@ -17,27 +18,28 @@ export class MealRepository {
 
   /** Every active member's counts for one day, in the service's order. */
   async getDay(date: Date): Promise<MealRow[]> {
-    const body = J.object(await this.api.get('/meals', { date: Formatters.apiDate(date) }), 'the answer');
-    return listOfObjects(body, 'meals').map(MealRow.fromJson);
+    const query: MealDayQuery = { date: Formatters.apiDate(date) };
+    const body = JT.object<MealSheetAnswer>(await this.api.get('/meals', query), 'the answer');
+    return listOf<MealSheetRowJson>(body.meals, 'meals').map(MealRow.fromJson);
   }
 
   /** Writes the given members' counts of one day, each entry complete; members left out keep what they have. */
   async saveDay(date: Date, rows: readonly MealRow[]): Promise<void> {
-    await this.api.post('/meals/bulk', {
-      date: Formatters.apiDate(date),
-      entries: rows.map((row) => row.toEntryJson()),
-    });
+    const body: MealBulkBody = { date: Formatters.apiDate(date), entries: rows.map((row) => row.toEntryJson()) };
+    await this.api.post('/meals/bulk', body);
   }
 
   async myMeals(month: number, year: number): Promise<MyMeals> {
-    const body = J.object(await this.api.get('/meals/me', { year, month }), 'the answer');
+    const query: MonthQuery = { year, month };
+    const body = JT.object<MyMealsAnswer>(await this.api.get('/meals/me', query), 'the answer');
     const period = body.period ?? '';
     if (typeof period !== 'string') throw new TypeError('Expected "period" to be text');
-    return { meals: listOfObjects(body, 'meals').map(MealEntry.fromJson), period, total: requiredNumber(body, 'total') };
+    return { meals: listOf<MyMealJson>(body.meals, 'meals').map(MealEntry.fromJson), period, total: requiredNumber(body, 'total') };
   }
 
   /** The signed-in student's own counts for one day; the service decides whether the day is still open. */
   async setMyMeal(date: Date, breakfast: number, lunch: number, dinner: number, guest: number): Promise<void> {
-    await this.api.put('/meals/me', { date: Formatters.apiDate(date), breakfast, lunch, dinner, guest });
+    const body: MyMealBody = { date: Formatters.apiDate(date), breakfast, lunch, dinner, guest };
+    await this.api.put('/meals/me', body);
   }
 }

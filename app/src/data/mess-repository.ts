@@ -1,6 +1,6 @@
-import type { MessUpdateBody } from '@dorvika/contract';
+import type { DashboardAnswer, MessAnswer, MessUpdateBody } from '@dorvika/contract';
 import type { ApiClient } from '../core/network/api-client';
-import { J } from '../core/utils/json';
+import { J, JT } from '../core/utils/json';
 import { DashboardStats } from '../models/dashboard';
 import { Mess } from '../models/mess';
 
@@ -8,13 +8,13 @@ export class MessRepository {
   constructor(protected readonly api: ApiClient) {}
 
   async getMess(): Promise<Mess> {
-    const body = J.object(await this.api.get('/mess'), 'the answer');
+    const body = JT.object<MessAnswer>(await this.api.get('/mess'), 'the answer');
     return Mess.fromJson(J.object(body.mess, '"mess"'));
   }
 
   /** The current month's figures; the service decides the month. */
   async dashboard(): Promise<DashboardStats> {
-    const body = J.object(await this.api.get('/mess/dashboard'), 'the answer');
+    const body = JT.object<DashboardAnswer>(await this.api.get('/mess/dashboard'), 'the answer');
     return DashboardStats.fromJson(J.object(body.dashboard, '"dashboard"'));
   }
 

@@ -1,6 +1,6 @@
-import type { ReportPdfQuery } from '@dorvika/contract';
+import type { ReportPdfQuery, StatementAnswer } from '@dorvika/contract';
 import type { ApiClient } from '../core/network/api-client';
-import { J } from '../core/utils/json';
+import { J, JT } from '../core/utils/json';
 import { MessReport, StudentStatement } from '../models/report';
 
 export class ReportRepository {
@@ -20,7 +20,7 @@ export class ReportRepository {
 
   /** The signed-in student's statement for the current month. */
   async myStatement(): Promise<StudentStatement> {
-    const body = J.object(await this.api.get('/reports/me'), 'the answer');
+    const body = JT.object<StatementAnswer>(await this.api.get('/reports/me'), 'the answer');
     return StudentStatement.fromJson(J.object(body.statement, '"statement"'));
   }
 }

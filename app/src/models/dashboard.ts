@@ -1,4 +1,5 @@
-import { J, type JsonObject } from '../core/utils/json';
+import type { DashboardJson, LenientObject } from '@dorvika/contract';
+import { JT, type JsonObject } from '../core/utils/json';
 
 /** The current month's figures of the mess, as the service computes them. */
 export class DashboardStats {
@@ -16,19 +17,20 @@ export class DashboardStats {
     readonly duesCount: number,
   ) {}
 
-  static fromJson(map: JsonObject): DashboardStats {
+  static fromJson(json: JsonObject): DashboardStats {
+    const map = json as LenientObject<DashboardJson>;
     return new DashboardStats(
-      J.str(map.period),
-      J.dbl(map.mealRate),
-      J.dbl(map.totalMeals),
-      J.dbl(map.totalBazar),
-      J.dbl(map.totalExtraCost),
-      J.dbl(map.totalDeposits),
-      J.dbl(map.totalExpense),
-      J.integer(map.memberCount),
-      J.integer(map.pendingDeposits),
-      J.dbl(map.todayMeals),
-      J.integer(map.duesCount),
+      JT.str(map.period),
+      JT.num(map.mealRate),
+      JT.num(map.totalMeals),
+      JT.num(map.totalBazar),
+      JT.num(map.totalExtraCost),
+      JT.num(map.totalDeposits),
+      JT.num(map.totalExpense),
+      JT.int(map.memberCount),
+      JT.int(map.pendingDeposits),
+      JT.num(map.todayMeals),
+      JT.int(map.duesCount),
     );
   }
 

@@ -1,4 +1,5 @@
-import { J, type JsonObject } from '../core/utils/json';
+import type { LenientObject, MealEntryBody, MealSheetRowJson, MyMealJson } from '@dorvika/contract';
+import { J, JT, type JsonObject } from '../core/utils/json';
 
 /** One member's counts for one day on the manager's meal sheet. */
 export class MealRow {
@@ -11,14 +12,15 @@ export class MealRow {
     readonly guest: number,
   ) {}
 
-  static fromJson(map: JsonObject): MealRow {
+  static fromJson(json: JsonObject): MealRow {
+    const map = json as LenientObject<MealSheetRowJson>;
     return new MealRow(
-      J.str(map.studentId),
-      J.str(map.name),
-      J.dbl(map.breakfast),
-      J.dbl(map.lunch),
-      J.dbl(map.dinner),
-      J.dbl(map.guest),
+      JT.str(map.studentId),
+      JT.str(map.name),
+      JT.num(map.breakfast),
+      JT.num(map.lunch),
+      JT.num(map.dinner),
+      JT.num(map.guest),
     );
   }
 
@@ -27,7 +29,7 @@ export class MealRow {
   }
 
   /** The row as sent on save; the name stays on the device. */
-  toEntryJson(): { studentId: string; breakfast: number; lunch: number; dinner: number; guest: number } {
+  toEntryJson(): MealEntryBody {
     return {
       studentId: this.studentId,
       breakfast: this.breakfast,
@@ -70,14 +72,15 @@ export class MealEntry {
     readonly guest: number,
   ) {}
 
-  static fromJson(map: JsonObject): MealEntry {
+  static fromJson(json: JsonObject): MealEntry {
+    const map = json as LenientObject<MyMealJson>;
     return new MealEntry(
-      J.id(map),
-      J.date(map.date) ?? new Date(),
-      J.dbl(map.breakfast),
-      J.dbl(map.lunch),
-      J.dbl(map.dinner),
-      J.dbl(map.guest),
+      J.id(json),
+      JT.date(map.date) ?? new Date(),
+      JT.num(map.breakfast),
+      JT.num(map.lunch),
+      JT.num(map.dinner),
+      JT.num(map.guest),
     );
   }
 

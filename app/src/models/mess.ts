@@ -1,6 +1,8 @@
-import { J, type JsonObject } from '../core/utils/json';
+import type { LenientObject, MessJson, MessSettingsJson, SplitRule as KnownSplitRule } from '@dorvika/contract';
+import { J, JT, type JsonObject } from '../core/utils/json';
 
-export type SplitRule = 'by_meals' | 'equal' | string;
+/** A rule the contract knows, or whatever newer text the service sends (read leniently, shown as is). */
+export type SplitRule = KnownSplitRule | (string & {});
 
 export class MessSettings {
   constructor(
@@ -11,7 +13,8 @@ export class MessSettings {
   static readonly defaults = new MessSettings('by_meals', 'equal');
 
   static fromJson(json: JsonObject): MessSettings {
-    return new MessSettings(J.str(json.mealCostSplit, 'by_meals'), J.str(json.fixedCostSplit, 'equal'));
+    const map = json as LenientObject<MessSettingsJson>;
+    return new MessSettings(JT.str(map.mealCostSplit, 'by_meals'), JT.str(map.fixedCostSplit, 'equal'));
   }
 }
 
@@ -26,12 +29,13 @@ export class Mess {
   ) {}
 
   static fromJson(json: JsonObject): Mess {
+    const map = json as LenientObject<MessJson>;
     return new Mess(
       J.id(json),
-      J.str(json.name),
-      J.str(json.joinCode),
-      J.strOrNull(json.address),
-      J.strOrNull(json.phone),
+      JT.str(map.name),
+      JT.str(map.joinCode),
+      JT.strOrNull(map.address),
+      JT.strOrNull(map.phone),
       J.isObject(json.settings) ? MessSettings.fromJson(json.settings) : MessSettings.defaults,
     );
   }

@@ -1,4 +1,5 @@
-import { J, type JsonObject } from '../core/utils/json';
+import type { LenientObject, StudentStatementJson } from '@dorvika/contract';
+import { J, JT, type JsonObject } from '../core/utils/json';
 import { optionalListOfObjects } from '../data/json-lists';
 
 /** The signed-in student's statement for the current month. */
@@ -15,17 +16,18 @@ export class StudentStatement {
     readonly balance: number,
   ) {}
 
-  static fromJson(map: JsonObject): StudentStatement {
+  static fromJson(json: JsonObject): StudentStatement {
+    const map = json as LenientObject<StudentStatementJson>;
     return new StudentStatement(
-      J.str(map.period),
-      J.dbl(map.mealRate),
-      J.dbl(map.meals),
-      J.dbl(map.deposits),
-      J.dbl(map.mealCost),
-      J.dbl(map.fixedShare),
-      J.dbl(map.rent),
-      J.dbl(map.totalCost),
-      J.dbl(map.balance),
+      JT.str(map.period),
+      JT.num(map.mealRate),
+      JT.num(map.meals),
+      JT.num(map.deposits),
+      JT.num(map.mealCost),
+      JT.num(map.fixedShare),
+      JT.num(map.rent),
+      JT.num(map.totalCost),
+      JT.num(map.balance),
     );
   }
 }

@@ -1,5 +1,6 @@
 // One schema for every area of the service. Money and meal counts are numeric (exact decimals);
 // Drizzle hands them over as strings, which callers convert with decimal.js.
+import { SPLIT_RULES, type SplitRule } from '@dorvika/contract';
 import { sql } from 'drizzle-orm';
 import {
   bigint,
@@ -18,12 +19,12 @@ import {
 } from 'drizzle-orm/pg-core';
 
 export const userRole = pgEnum('user_role', ['owner', 'manager', 'student', 'super_admin']);
-export const splitRule = pgEnum('split_rule', ['by_meals', 'equal']);
+export const splitRule = pgEnum('split_rule', SPLIT_RULES);
 export const depositStatus = pgEnum('deposit_status', ['pending', 'approved', 'rejected']);
 export const noticeAudience = pgEnum('notice_audience', ['all', 'students', 'managers']);
 
 export type UserRole = (typeof userRole.enumValues)[number];
-export type SplitRule = (typeof splitRule.enumValues)[number];
+export type { SplitRule };
 export type DepositStatus = (typeof depositStatus.enumValues)[number];
 export type NoticeAudience = (typeof noticeAudience.enumValues)[number];
 

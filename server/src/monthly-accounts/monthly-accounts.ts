@@ -1,10 +1,11 @@
 // The month's accounts of one mess: meal rate, every member's shares and balance.
 // Pure: callers load the month's rows and pass them in; nothing here touches the database or the clock.
 // The rules are written for members in server/docs/monthly-accounts.md; keep the two in step.
+import type { SplitRule } from '@dorvika/contract';
 import { floorDiv, hundredthsToNumber, parseDecimal, pow10, rescale, roundDiv, type Scaled } from './exact-decimal.js';
 import { monthBounds, periodLabel, type MonthBounds } from './month-period.js';
 
-export type SplitRule = 'by_meals' | 'equal';
+export type { SplitRule };
 export type DecimalLike = string | number; // Drizzle returns numeric columns as strings
 
 export interface AccountsStudent {

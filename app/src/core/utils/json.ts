@@ -1,3 +1,5 @@
+import type { Lenient, LenientObject } from '@dorvika/contract';
+
 /** Lenient readers for service JSON: a missing or mistyped value takes a default instead of failing. */
 export type JsonObject = Record<string, unknown>;
 
@@ -105,4 +107,19 @@ export const J = {
     if (!J.isObject(value)) throw new TypeError(`Expected ${what} to be a JSON object`);
     return value;
   },
+};
+
+/**
+ * The readers for values whose type the contract gives (`Lenient<T>` of @dorvika/contract): just as lenient at
+ * run time, but a field whose kind changes in the contract no longer compiles where it is read.
+ */
+export const JT = {
+  str: (value: Lenient<string>, fallback = ''): string => J.str(value, fallback),
+  strOrNull: (value: Lenient<string>): string | null => J.strOrNull(value),
+  num: (value: Lenient<number>): number => J.dbl(value),
+  int: (value: Lenient<number>, fallback = 0): number => J.integer(value, fallback),
+  bool: (value: Lenient<boolean>, fallback = false): boolean => J.boolean(value, fallback),
+  date: (value: Lenient<string>): Date | null => J.date(value),
+  /** An answer (or a part of one) as a JSON object whose keys the contract names; a format error otherwise. */
+  object: <T extends object>(value: unknown, what: string): LenientObject<T> => J.object(value, what) as LenientObject<T>,
 };
