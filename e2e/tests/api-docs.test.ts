@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { screenshot } from '../support/app.ts';
 
+// A reference is read on a desk, not a phone.
+test.use({ viewport: { width: 1280, height: 900 } });
+
 // The API reference is served whole by the service: it renders with every request to another origin
 // refused, and the browser reports no blocked script, style or image.
 test('the API reference renders from the service alone, with the access rule of each operation', async ({ page, baseURL }) => {

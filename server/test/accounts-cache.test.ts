@@ -92,7 +92,7 @@ describe('kept month accounts', () => {
       const now = await fresh(service, messId, months[0]!);
       expect(dashboard.totalExpense, `step ${step}, dashboard`).toBe(now.summary.totalExpense);
       const student = mess.students[step % mess.students.length]!;
-      const me = (await ok(api.get('/reports/me', student.accessToken))).summary;
+      const me = (await ok(api.get('/reports/me', student.accessToken))).statement;
       expect(me.balance, `step ${step}, statement`).toBe(now.members.find((m: any) => m.studentId === student.user.id)?.balance ?? 0);
     }
     expect(accountsCacheOf(service.database.db)!.size).toBeGreaterThan(0);

@@ -22,7 +22,8 @@ beforeAll(async () => {
   const res = await fetch(`${service.api.baseUrl}/openapi.json`);
   expect(res.status).toBe(200);
   doc = await res.json();
-});
+  // The first request builds the document from every route's schemas.
+}, 120_000);
 afterAll(() => service?.close());
 
 describe('GET /api/openapi.json', () => {
@@ -85,5 +86,6 @@ describe('/api/docs', () => {
     expect(html).not.toMatch(/https?:\/\//);
     const script = await fetch(`${service.api.baseUrl}/docs/static/swagger-ui-bundle.js`);
     expect(script.status).toBe(200);
+    expect((await script.text()).length).toBeGreaterThan(100_000);
   });
 });
