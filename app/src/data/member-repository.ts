@@ -1,11 +1,23 @@
+import type {
+  DocumentsAnswer,
+  MemberAnswer,
+  MembersAnswer,
+  MembersQuery,
+  NewStaffBody,
+  NewStudentBody,
+  MemberUpdateBody as ContractMemberUpdateBody,
+} from '@dorvika/contract';
 import type { ApiClient, Query } from '../core/network/api-client';
 import { localFilesForm, noLocalFiles, type LocalFileOpener } from '../core/network/file-upload';
 import { J } from '../core/utils/json';
 import { AppUser, StudentDocument } from '../models/user';
 import { listOfObjects, optionalListOfObjects } from './json-lists';
 
+// The member form's bodies: every key always present, in the order sent. Each extends the contract's body, so a
+// key the service no longer takes, or a value of a type it refuses, does not compile.
+
 /** Adding a student (POST "/members"); keys in this order. "room" is a room id, or null for no room. */
-export interface StudentBody {
+export interface StudentBody extends NewStudentBody {
   name: string;
   email: string;
   password: string;
@@ -15,7 +27,7 @@ export interface StudentBody {
 }
 
 /** Adding a staff member (POST "/members/staff"); the service decides the role. */
-export interface StaffBody {
+export interface StaffBody extends NewStaffBody {
   name: string;
   email: string;
   password: string;
@@ -23,7 +35,7 @@ export interface StaffBody {
 }
 
 /** Editing a student (PATCH "/members/{id}"). */
-export interface MemberUpdateBody {
+export interface MemberUpdateBody extends ContractMemberUpdateBody {
   name: string;
   phone: string;
   room: string | null;
@@ -32,7 +44,7 @@ export interface MemberUpdateBody {
 }
 
 /** Role filter of the members list. */
-export type MemberRole = 'owner' | 'manager' | 'student';
+export type MemberRole = NonNullable<MembersQuery['role']>;
 
 /** The field under which document images travel. */
 export const DOCUMENT_FIELD = 'images';
@@ -48,7 +60,7 @@ export class MemberRepository {
   async list(options: { role?: MemberRole } = {}): Promise<AppUser[]> {
     const query: Query | undefined = options.role ? { role: options.role } : undefined;
     const body = J.object(await this.api.get('/members', query), 'the answer');
-    return listOfObjects(body, 'members')
+    return listOfObjects(body, 'members' satisfies keyof MembersAnswer)
       .map(AppUser.fromJson)
       .filter((user) => user.isActive);
   }
@@ -88,9 +100,12 @@ export class MemberRepository {
 }
 
 function readMember(answer: unknown): AppUser {
-  return AppUser.fromJson(J.object(J.object(answer, 'the answer').member, '"member"'));
+  const key: keyof MemberAnswer = 'member';
+  return AppUser.fromJson(J.object(J.object(answer, 'the answer')[key], '"member"'));
 }
 
 function readDocuments(answer: unknown): StudentDocument[] {
-  return optionalListOfObjects(J.object(answer, 'the answer'), 'documents').map(StudentDocument.fromJson);
+  return optionalListOfObjects(J.object(answer, 'the answer'), 'documents' satisfies keyof DocumentsAnswer).map(
+    StudentDocument.fromJson,
+  );
 }

@@ -1,3 +1,4 @@
+import type { RoomsAnswer } from '@dorvika/contract';
 import type { ApiClient } from '../core/network/api-client';
 import { J } from '../core/utils/json';
 import { Room, type RoomBody } from '../models/room';
@@ -10,7 +11,7 @@ export class RoomRepository {
   /** In the service's order. */
   async list(): Promise<Room[]> {
     const body = J.object(await this.api.get('/rooms'), 'the answer');
-    return listOfObjects(body, 'rooms').map(Room.fromJson);
+    return listOfObjects(body, 'rooms' satisfies keyof RoomsAnswer).map(Room.fromJson);
   }
 
   async create(name: string, capacity: number, rent: number): Promise<void> {

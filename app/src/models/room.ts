@@ -1,3 +1,4 @@
+import type { LenientObject, RoomCreateBody, RoomJson } from '@dorvika/contract';
 import { J, type JsonObject } from '../core/utils/json';
 
 /** A room of the mess: its seats (capacity), the rent per seat, and the students the service counts in it. */
@@ -11,12 +12,14 @@ export class Room {
   ) {}
 
   static fromJson(json: JsonObject): Room {
-    return new Room(J.id(json), J.str(json.name), J.integer(json.capacity, 1), J.dbl(json.rent), J.integer(json.occupants));
+    // Keys as the contract names them; the readers still take any value.
+    const room = json as LenientObject<RoomJson>;
+    return new Room(J.id(json), J.str(room.name), J.integer(room.capacity, 1), J.dbl(room.rent), J.integer(room.occupants));
   }
 }
 
-/** What creating or editing a room sends, keys in this order. */
-export interface RoomBody {
+/** What creating or editing a room sends, keys in this order; the contract's body decides what fits. */
+export interface RoomBody extends RoomCreateBody {
   name: string;
   capacity: number;
   rent: number;
