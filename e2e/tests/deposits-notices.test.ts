@@ -146,7 +146,8 @@ test('the manager records a deposit for a student found by phone; without a stud
   await studentField.click();
   const picker = page.getByRole('dialog', { name: 'Select student' });
   await expect(picker.getByRole('heading', { name: 'Select student' })).toBeVisible();
-  const rows = picker.getByRole('button', { name: /, 01/ });
+  // The service keeps phones in their international form, and the picker shows them as stored.
+  const rows = picker.getByRole('button', { name: /, \+8801/ });
   await expect(rows).toHaveCount(3);
   await screenshotLightAndDark(page, 'search-picker');
   await page.keyboard.type(chosen.phone.slice(-5));
@@ -154,7 +155,7 @@ test('the manager records a deposit for a student found by phone; without a stud
   await page.keyboard.type('x');
   await expect(picker.getByText('No matches', { exact: true })).toBeVisible();
   await page.keyboard.press('Backspace');
-  await picker.getByRole('button', { name: `${chosen.name}, ${chosen.phone}` }).click();
+  await picker.getByRole('button', { name: `${chosen.name}, +88${chosen.phone}` }).click();
   await expect(picker).toHaveCount(0);
   await expect(studentField).toContainText(chosen.name);
   await screenshotLightAndDark(page, 'deposit-form');
