@@ -221,7 +221,7 @@ test('a manager adds gas split equally and internet by meals, and deletes one', 
   await expect(sheet.getByText('Amount is required', { exact: true })).toBeVisible();
   await field(sheet, 'Title (e.g. Gas bill, Internet)').fill('  Internet ');
   await field(sheet, 'Amount').fill('500');
-  await sheet.getByRole('button', { name: 'By meals', exact: true }).or(sheet.getByRole('radio', { name: 'By meals' })).click();
+  await sheet.getByRole('radio', { name: 'By meals' }).click();
   await button(sheet, 'Save').click();
   await expect(sheet).toHaveCount(0);
 

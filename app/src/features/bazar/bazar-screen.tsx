@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { FAB, Icon, IconButton, Menu } from 'react-native-paper';
+import { View, type ListRenderItem } from 'react-native';
+import { Icon, IconButton, Menu } from 'react-native-paper';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';
 import { useBazarMonthQuery, useDeleteBazar } from '../../data/bazar-queries';
@@ -16,6 +16,7 @@ import { UI } from '../../widgets/ui-helpers';
 import { useBusyAction } from '../../widgets/use-busy-action';
 import { useMountedRef } from '../../widgets/use-mounted';
 import { BazarForm } from './bazar-form';
+import { FloatingButton } from '../../widgets/floating-button';
 
 const GREEN = '#43A047';
 
@@ -73,8 +74,7 @@ export function BazarScreen() {
         renderItem={renderItem}
         keyOf={(entry, index) => entry.id || String(index)}
       />
-      <FAB
-        style={styles.fab}
+      <FloatingButton
         icon="plus"
         label={tr('Add bazar')}
         accessibilityLabel={tr('Add bazar')}
@@ -147,8 +147,4 @@ export const BazarTile = memo(function BazarTile({ entry, onEdit, onDelete }: Ba
       }
     />
   );
-});
-
-const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

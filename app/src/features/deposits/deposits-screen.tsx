@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import React, { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, FAB, Icon, Text } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 import { useServices } from '../../app-services';
 import { ApiException } from '../../core/network/api-exception';
 import { AppTheme, BrandColors, inter, withOpacity } from '../../core/theme/app-theme';
@@ -33,6 +33,7 @@ import {
   depositSubtitle,
   methodToSend,
 } from './deposit-parts';
+import { FloatingButton } from '../../widgets/floating-button';
 
 /** The manager's Deposits tab: one month's deposits of the mess, decisions on requests, and new deposits. */
 export function DepositsScreen() {
@@ -88,7 +89,7 @@ export function DepositsScreen() {
           )}
         </QueryStateView>
       </View>
-      <FAB style={styles.fab} icon="plus" label={tr('Add deposit')} accessibilityLabel={tr('Add deposit')} onPress={add} />
+      <FloatingButton icon="plus" label={tr('Add deposit')} accessibilityLabel={tr('Add deposit')} onPress={add} />
     </Page>
   );
 }
@@ -270,7 +271,6 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 100 },
   header: { marginBottom: 8 },
   separator: { height: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
   tile: { borderRadius: AppTheme.shape.card, borderWidth: 1 },
   tileInner: { padding: 14 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, FAB, Icon, List, Text } from 'react-native-paper';
+import { Card, Icon, List, Text } from 'react-native-paper';
 import { AppTheme, inter } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';
@@ -21,6 +21,7 @@ import { useMountedRef } from '../../widgets/use-mounted';
 import { useRefetchWhenShown } from '../../widgets/use-refetch-when-shown';
 import { useSubmit } from '../../widgets/use-submit';
 import { DepositTotalCard, depositStatusColor, depositStatusLabel, depositSubtitle, methodToSend } from './deposit-parts';
+import { FloatingButton } from '../../widgets/floating-button';
 
 /** The student's Deposits tab: their own deposits of one month and the way to ask for one to be recorded. */
 export function StudentDepositsScreen() {
@@ -66,8 +67,7 @@ export function StudentDepositsScreen() {
           )}
         </QueryStateView>
       </View>
-      <FAB
-        style={styles.fab}
+      <FloatingButton
         icon="plus"
         label={tr('Request deposit')}
         accessibilityLabel={tr('Request deposit')}
@@ -141,7 +141,6 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 100 },
   header: { marginBottom: 12 },
   empty: { marginTop: 40 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
   row: { borderRadius: AppTheme.shape.card, borderWidth: 1, marginBottom: 8 },
   item: { paddingVertical: 4 },
   status: { fontSize: 11, ...inter('700'), alignSelf: 'center' },

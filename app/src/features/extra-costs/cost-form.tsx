@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Chip, SegmentedButtons, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 import { inter } from '../../core/theme/app-theme';
 import { Validators } from '../../core/utils/validators';
 import { useCreateExtraCost } from '../../data/extra-cost-queries';
@@ -9,6 +9,7 @@ import { DateRow, pastDateRange } from '../../widgets/date-row';
 import { AppTextField, BusyButton } from '../../widgets/form-fields';
 import { SheetBody } from '../../widgets/sheet-host';
 import { useSubmit } from '../../widgets/use-submit';
+import { SegmentedChoice } from '../../widgets/segmented-choice';
 
 /** Quick picks that replace the whole title. */
 export const COST_TITLES = ['WiFi', 'Gas', 'Electricity', 'Water'] as const;
@@ -69,11 +70,12 @@ export function CostForm({ onSaved }: { onSaved: () => void }) {
         keyboardType="decimal-pad"
         error={errors.amount}
       />
-      <SegmentedButtons
+      <SegmentedChoice
+        label="Split"
         style={styles.segments}
         value={splitType}
-        onValueChange={(value) => setSplitType(value as SplitType)}
-        buttons={SPLIT_TYPES.map(({ value, label }) => ({ value, label, accessibilityLabel: label, showSelectedCheck: true }))}
+        onChange={setSplitType}
+        options={SPLIT_TYPES}
       />
       <DateRow date={date} range={pastDateRange()} onChange={setDate} />
       <View style={styles.gap} />

@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, type ListRenderItem } from 'react-native';
-import { FAB, IconButton } from 'react-native-paper';
+import { type ListRenderItem } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';
 import { useDeleteExtraCost, useExtraCostMonthQuery } from '../../data/extra-cost-queries';
@@ -16,6 +16,7 @@ import { UI } from '../../widgets/ui-helpers';
 import { useBusyAction } from '../../widgets/use-busy-action';
 import { useMountedRef } from '../../widgets/use-mounted';
 import { CostForm } from './cost-form';
+import { FloatingButton } from '../../widgets/floating-button';
 
 const AMBER = '#F59E0B';
 
@@ -66,7 +67,7 @@ export function ExtraCostsScreen() {
         renderItem={renderItem}
         keyOf={(cost, index) => cost.id || String(index)}
       />
-      <FAB style={styles.fab} icon="plus" label={tr('Add cost')} accessibilityLabel={tr('Add cost')} onPress={add} />
+      <FloatingButton icon="plus" label={tr('Add cost')} accessibilityLabel={tr('Add cost')} onPress={add} />
     </Page>
   );
 }
@@ -102,8 +103,4 @@ const CostTile = memo(function CostTile({ cost, onDelete }: { cost: ExtraCost; o
       }
     />
   );
-});
-
-const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

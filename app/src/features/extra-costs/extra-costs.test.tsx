@@ -89,7 +89,7 @@ test('a chip replaces the typed title; blank titles are refused; the saved title
 
   await fireEvent.changeText(titleField(), '  Internet ');
   await fireEvent.changeText(sheet().getByLabelText('Amount'), '500');
-  await fireEvent.press(sheet().getByRole('button', { name: 'By meals' }));
+  await fireEvent.press(sheet().getByRole('radio', { name: 'By meals' }));
   await fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
   await settle();
   expect(spies.create).toHaveBeenCalledWith(expect.objectContaining({ title: 'Internet', amount: 500, splitType: 'by_meals' }));

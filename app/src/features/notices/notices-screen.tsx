@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, FAB, Icon, IconButton, Switch, Text } from 'react-native-paper';
+import { Card, Icon, IconButton, Switch, Text } from 'react-native-paper';
 import { ApiException } from '../../core/network/api-exception';
 import { AppTheme, BrandColors, inter } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -20,6 +20,7 @@ import { DropdownField } from '../../widgets/dropdown-field';
 import { UI } from '../../widgets/ui-helpers';
 import { useMountedRef } from '../../widgets/use-mounted';
 import { useSubmit } from '../../widgets/use-submit';
+import { FloatingButton } from '../../widgets/floating-button';
 
 /** "Rahim · 04 Mar 2025": the author and the day; either part may be empty. */
 export function noticeFooter(notice: Notice): string {
@@ -75,7 +76,7 @@ export function NoticesScreen() {
         </QueryStateView>
       </View>
       {canManage ? (
-        <FAB style={styles.fab} icon="plus" label={tr('Post notice')} accessibilityLabel={tr('Post notice')} onPress={add} />
+        <FloatingButton icon="plus" label={tr('Post notice')} accessibilityLabel={tr('Post notice')} onPress={add} />
       ) : null}
     </Page>
   );
@@ -154,7 +155,6 @@ function NoticeForm({ close }: { close: CloseSheet<boolean> }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 100 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
   card: { borderRadius: AppTheme.shape.card, borderWidth: 1, marginBottom: 10 },
   inner: { padding: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
