@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { inter } from '../../core/theme/app-theme';
 import { useMembersQuery } from '../../data/member-queries';
 import { useTr } from '../../l10n/l10n';
@@ -12,6 +12,7 @@ import { RefreshAction } from '../../widgets/refresh-action';
 import { EmptyView } from '../../widgets/state-views';
 import { MemberForm } from './member-form';
 import { MemberTile } from './member-tile';
+import { FloatingButton } from '../../widgets/floating-button';
 
 /** Owner and staff first, then students, each in the service's order; other roles are shown in neither. */
 export function splitMembers(members: readonly AppUser[]): { staff: AppUser[]; students: AppUser[] } {
@@ -87,8 +88,7 @@ export function MembersScreen() {
           );
         }}
       </QueryStateView>
-      <FAB
-        style={styles.fab}
+      <FloatingButton
         icon="account-plus"
         label={tr('Add student')}
         accessibilityLabel={tr('Add student')}
@@ -102,5 +102,4 @@ const styles = StyleSheet.create({
   list: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   header: { ...inter('700'), marginBottom: 10 },
   empty: { marginTop: 32 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB, IconButton, Menu } from 'react-native-paper';
+import { IconButton, Menu } from 'react-native-paper';
 import { ApiException } from '../../core/network/api-exception';
 import { BrandColors } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -18,6 +18,7 @@ import { UI } from '../../widgets/ui-helpers';
 import { useMountedRef } from '../../widgets/use-mounted';
 import { RoomForm } from './room-form';
 import { RoomStudentsSheet } from './room-students-sheet';
+import { FloatingButton } from '../../widgets/floating-button';
 
 /** "2/4 occupied · ৳3,000 rent": the occupancy as the service counts it. */
 export function roomSubtitle(room: Room): string {
@@ -80,8 +81,7 @@ export function RoomsScreen() {
           />
         )}
       </QueryStateView>
-      <FAB
-        style={styles.fab}
+      <FloatingButton
         icon="plus"
         label={tr('Add room')}
         accessibilityLabel={tr('Add room')}
@@ -132,5 +132,4 @@ function RoomCard({ room, onOpen, onEdit, onDelete }: RoomCardProps) {
 
 const styles = StyleSheet.create({
   list: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });
