@@ -179,13 +179,16 @@ test('a manager records a bazar with receipt photos, edits its photos and delete
   const dashboard = await expectDashboardFollows(page, owner);
   expect(dashboard.totalBazar).toBe(300);
 
-  // Delete, after the confirmation.
+  // Delete, after the confirmation; a cancelled one keeps the entry and its menu opens again.
   await openTab(page, 'Bazar');
-  await button(tile, 'Options for Fish & vegetables, ৳300').click();
-  await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
   const ask = page.getByRole('dialog', { name: 'Delete entry?' });
-  await expect(ask.getByText('This bazar of ৳300 will be removed.', { exact: true })).toBeVisible();
-  await button(ask, 'Delete').click();
+  for (const answer of ['Cancel', 'Delete']) {
+    await button(tile, 'Options for Fish & vegetables, ৳300').click();
+    await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
+    await expect(ask.getByText('This bazar of ৳300 will be removed.', { exact: true })).toBeVisible();
+    await button(ask, answer).click();
+    await expect(ask).toHaveCount(0);
+  }
   await expect(page.getByText('Deleted', { exact: true })).toBeVisible();
   await expect(page.getByText('No bazar entries this month.', { exact: true })).toBeVisible();
   expect((await monthOfBazar(owner)).bazar).toHaveLength(0);

@@ -17,6 +17,7 @@ import { useBusyAction } from '../../widgets/use-busy-action';
 import { useMountedRef } from '../../widgets/use-mounted';
 import { BazarForm } from './bazar-form';
 import { FloatingButton } from '../../widgets/floating-button';
+import { useMenuState } from '../../widgets/use-menu-state';
 
 const GREEN = '#43A047';
 
@@ -107,11 +108,11 @@ export function bazarSubtitle(entry: Bazar): string {
 /** One entry: title (or "Bazar"), subtitle, paperclip when it has photos, amount and its Edit/Delete menu. */
 export const BazarTile = memo(function BazarTile({ entry, onEdit, onDelete }: BazarTileProps) {
   const theme = useAppTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const menu = useMenuState();
   const title = entry.title ? entry.title : 'Bazar';
   const amount = Formatters.money(entry.amount);
   const choose = (value: 'edit' | 'delete') => {
-    setMenuOpen(false);
+    menu.close();
     if (value === 'edit') onEdit(entry);
     else onDelete(entry);
   };
@@ -130,13 +131,14 @@ export const BazarTile = memo(function BazarTile({ entry, onEdit, onDelete }: Ba
           ) : null}
           <EntryAmount>{amount}</EntryAmount>
           <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
+            key={menu.key}
+            visible={menu.visible}
+            onDismiss={menu.close}
             anchor={
               <IconButton
                 icon="dots-vertical"
                 accessibilityLabel={`Options for ${title}, ${amount}`}
-                onPress={() => setMenuOpen(true)}
+                onPress={menu.open}
               />
             }
           >

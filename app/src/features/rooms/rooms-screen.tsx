@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { ApiException } from '../../core/network/api-exception';
@@ -19,6 +18,7 @@ import { useMountedRef } from '../../widgets/use-mounted';
 import { RoomForm } from './room-form';
 import { RoomStudentsSheet } from './room-students-sheet';
 import { FloatingButton } from '../../widgets/floating-button';
+import { useMenuState } from '../../widgets/use-menu-state';
 
 /** "2/4 occupied · ৳3,000 rent": the occupancy as the service counts it. */
 export function roomSubtitle(room: Room): string {
@@ -100,9 +100,9 @@ interface RoomCardProps {
 
 function RoomCard({ room, onOpen, onEdit, onDelete }: RoomCardProps) {
   const theme = useAppTheme();
-  const [menu, setMenu] = useState(false);
+  const menu = useMenuState();
   const choose = (action: (room: Room) => void) => () => {
-    setMenu(false);
+    menu.close();
     action(room);
   };
   return (
@@ -114,12 +114,13 @@ function RoomCard({ room, onOpen, onEdit, onDelete }: RoomCardProps) {
       onPress={() => onOpen(room)}
       trailing={
         <Menu
-          visible={menu}
-          onDismiss={() => setMenu(false)}
+          key={menu.key}
+          visible={menu.visible}
+          onDismiss={menu.close}
           anchorPosition="bottom"
           contentStyle={{ backgroundColor: theme.app.card }}
           anchor={
-            <IconButton icon="dots-vertical" accessibilityLabel={`Actions for ${room.name}`} onPress={() => setMenu(true)} />
+            <IconButton icon="dots-vertical" accessibilityLabel={`Actions for ${room.name}`} onPress={menu.open} />
           }
         >
           <Menu.Item leadingIcon="pencil-outline" title="Edit" onPress={choose(onEdit)} />
