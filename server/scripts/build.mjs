@@ -2,9 +2,10 @@
 // source, with every other package imported from node_modules at run time), when the build is missing or
 // older than its sources. `npm start` runs that file with plain Node: no TypeScript loader at start.
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestMtime } from '../../scripts/newest-mtime.mjs';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.dirname(serverDir);
@@ -21,22 +22,6 @@ const inputs = [
   path.join(repoRoot, 'contract', 'package.json'),
   path.join(repoRoot, 'package-lock.json'),
 ];
-
-async function newestMtime(target) {
-  let info;
-  try {
-    info = await stat(target);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs; // catches deletions inside the folder
-  for (const entry of await readdir(target, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-    newest = Math.max(newest, await newestMtime(path.join(target, entry.name)));
-  }
-  return newest;
-}
 
 /** Why the service must be compiled again, or null when dist/main.js is up to date. */
 export async function serverBuildStaleReason() {
