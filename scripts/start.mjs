@@ -168,7 +168,7 @@ export async function ensureWebBuild({ force = false, log = console.log } = {}) 
     await utimes(stampFile, builtAt, builtAt);
     log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
     return true;
-  });
+  }, log);
 }
 
 /** Polls GET {baseUrl}/api/health until it answers 2xx, the child exits, or the time runs out. */

@@ -87,6 +87,39 @@ test.describe('web build staleness', () => {
 test.describe('start script', () => {
   const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
+  test('a build that finds another build running says so and waits for it', async () => {
+    // the lock is held by a live process (this one), as while another `npm start` builds
+    const lockDir = path.join(repo, 'app/.expo/web-build.lock');
+    mkdirSync(path.dirname(lockDir), { recursive: true });
+    mkdirSync(lockDir);
+    writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
+    const build = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        "import { ensureWebBuild } from './scripts/start.mjs'; await ensureWebBuild({ force: true, log: (line) => console.log(line) });",
+      ],
+      { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      const output = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        const onData = (chunk: Buffer) => {
+          text += chunk.toString();
+          if (text.includes('Another process is building the web app; waiting for it…')) resolve(text);
+        };
+        build.stdout!.on('data', onData);
+        build.stderr!.on('data', onData);
+        build.on('exit', (code) => reject(new Error(`the build ended (${code}) instead of waiting: ${text}`)));
+      });
+      expect(output).not.toContain('is not a function');
+    } finally {
+      build.kill('SIGKILL');
+      rmSync(lockDir, { recursive: true, force: true });
+    }
+  });
+
   test('a stop signal before the service is ready stops the service too, and leaves its port free', async () => {
     test.setTimeout(90_000);
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'dorvika-signal-'));
