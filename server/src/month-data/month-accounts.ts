@@ -9,9 +9,13 @@ import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { Database, Db, Queryable } from '../db/client.js';
 import { noReadCache, type ReadCache } from '../db/read-cache.js';
 import { accountVersions } from '../db/schema.js';
-import { computeMonthlyAccounts, type MonthlyAccounts } from '../monthly-accounts/monthly-accounts.js';
+import {
+  computeMonthlyAccounts,
+  type AccountsStudent,
+  type MonthlyAccounts,
+} from '../monthly-accounts/monthly-accounts.js';
 import { closingSnapshot, monthKey, PLANS_COUNTER } from './month-closings.js';
-import { loadMonthInputs } from './month-inputs.js';
+import { loadMonthInputs, loadMonthMembers } from './month-inputs.js';
 
 export const VERSIONS_CHANNEL = 'dorvika_account_versions';
 const MAX_ENTRIES = 256;
@@ -31,6 +35,13 @@ interface Entry extends Versions {
   accounts: MonthlyAccounts;
 }
 
+/** A month's membership as read at the mess's counter `mess`: still current while that counter stays. */
+interface KeptMembers {
+  messId: string;
+  mess: number;
+  members: readonly AccountsStudent[];
+}
+
 export { monthKey };
 
 function deepFreeze(accounts: MonthlyAccounts): MonthlyAccounts {
@@ -43,6 +54,8 @@ function deepFreeze(accounts: MonthlyAccounts): MonthlyAccounts {
 /** The accounts of any month of any mess, kept until one of their inputs changes. */
 export class MonthAccounts {
   private readonly entries = new Map<string, Entry>();
+  // Kept apart from the accounts: a change to the month's rows drops its accounts, not who is in it.
+  private readonly members = new Map<string, KeptMembers>();
   private readonly computing = new Map<string, Promise<MonthlyAccounts>>();
   private readonly versionsQuery;
   /** Lookups the kept accounts answered, and those that computed them (for the metrics). */
@@ -110,14 +123,24 @@ export class MonthAccounts {
     const run = `${id}:${v.mess}:${v.month}`;
     let pending = this.computing.get(run);
     if (!pending) {
+      // Most changes are to the month's rows (meals, money): the members, read when the mess's counter was
+      // what it is now, are the same, and the largest read of a recomputation is saved.
+      const keptMembers = this.members.get(id);
+      const known = keptMembers?.mess === v.mess ? keptMembers.members : undefined;
       pending = (async () => {
-        const accounts = deepFreeze(await accountsNow(this.db, messId, year, month, timeZone));
+        const computed = await computeMonth(this.db, messId, year, month, timeZone, known);
+        const accounts = deepFreeze(computed.accounts);
         const current = this.entries.get(id);
         // A slower computation from older counters never replaces a newer one.
         if (!current || (current.mess <= v.mess && current.month <= v.month)) {
           this.entries.delete(id);
           this.entries.set(id, { ...v, messId, monthKey: key, accounts });
           while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+        }
+        if ((this.members.get(id)?.mess ?? -1) <= v.mess) {
+          this.members.delete(id);
+          this.members.set(id, { messId, mess: v.mess, members: computed.members });
+          while (this.members.size > this.maxEntries) this.members.delete(this.members.keys().next().value!);
         }
         return accounts;
       })().finally(() => this.computing.delete(run));
@@ -132,11 +155,31 @@ export class MonthAccounts {
       if (e.messId !== messId) continue;
       if (key === 0 ? e.mess < version : e.monthKey === key && e.month < version) this.entries.delete(id);
     }
+    if (key !== 0) return;
+    for (const [id, m] of this.members) if (m.messId === messId && m.mess < version) this.members.delete(id);
   }
 
   get size(): number {
     return this.entries.size;
   }
+}
+
+/** The month's accounts as they stand (see accountsNow), with the membership they were computed from. */
+async function computeMonth(
+  db: Db,
+  messId: string,
+  year: number,
+  month: number,
+  timeZone: string,
+  known: readonly AccountsStudent[] | undefined,
+): Promise<{ accounts: MonthlyAccounts; members: readonly AccountsStudent[] }> {
+  const members = known ?? loadMonthMembers(db, messId, year, month, timeZone);
+  // An open month is the usual case: its rows are read alongside the check for a closing, not after it.
+  const [closed, inputs] = await Promise.all([
+    closingSnapshot(db, messId, monthKey(year, month)),
+    loadMonthInputs(db, messId, year, month, timeZone, members),
+  ]);
+  return { accounts: closed ? closed.accounts : computeMonthlyAccounts(inputs), members: await members };
 }
 
 /**

@@ -2,7 +2,7 @@
 // handful of queries whatever the size of the mess: meals and deposits are summed per student in SQL, never
 // fetched per member.
 import { and, eq, gt, inArray, isNotNull, isNull, lt, ne, or, sql } from 'drizzle-orm';
-import type { Db, Queryable } from '../db/client.js';
+import { selectRows, type Db, type Queryable } from '../db/client.js';
 import { noReadCache, type ReadCache } from '../db/read-cache.js';
 import {
   bazar,
@@ -18,6 +18,8 @@ import {
 import { dateInMonth, monthBounds, monthOfDay } from '../monthly-accounts/month-period.js';
 import {
   belongsToPeriod,
+  compareStudents,
+  type AccountsMeal,
   type AccountsStudent,
   type MonthlyAccountsInput,
   type Stay,
@@ -111,12 +113,32 @@ export async function studentsCountedOn(
   return rows.filter((r) => belongsToPeriod(r, bounds));
 }
 
+/**
+ * Who the month's accounts list from its own membership (leavers who only bring a balance forward aside), in the
+ * accounts' order: kept sorted, the accounts' own sort of them is a single pass.
+ */
+export async function loadMonthMembers(
+  db: Queryable,
+  messId: string,
+  year: number,
+  month: number,
+  timeZone: string,
+): Promise<AccountsStudent[]> {
+  const bounds = monthBounds(year, month, timeZone);
+  return inAccountsRows(await inAccountsBetween(db, messId, bounds.start, bounds.end)).sort(compareStudents);
+}
+
+/**
+ * The month's inputs. `members` is the month's membership when the caller already has it as it is now (it
+ * changes only with the mess's counter); otherwise it is read with the rest.
+ */
 export async function loadMonthInputs(
   db: Queryable,
   messId: string,
   year: number,
   month: number,
   timeZone: string,
+  members?: readonly AccountsStudent[] | Promise<readonly AccountsStudent[]>,
 ): Promise<MonthlyAccountsInput> {
   const bounds = monthBounds(year, month, timeZone);
 
@@ -144,18 +166,17 @@ export async function loadMonthInputs(
       })
       .from(messes)
       .where(eq(messes.id, messId)),
-    inAccountsBetween(db, messId, bounds.start, bounds.end).then(inAccountsRows),
-    // Each student's sums, kept by the meals' triggers: one row per student, not one per student and day.
-    db
-      .select({
-        studentId: mealMonthTotals.studentId,
-        breakfast: sql<string>`${mealMonthTotals.breakfast}::text`,
-        lunch: sql<string>`${mealMonthTotals.lunch}::text`,
-        dinner: sql<string>`${mealMonthTotals.dinner}::text`,
-        guest: sql<string>`${mealMonthTotals.guest}::text`,
-      })
-      .from(mealMonthTotals)
-      .where(and(eq(mealMonthTotals.messId, messId), eq(mealMonthTotals.month, monthKey(year, month)))),
+    members ?? loadMonthMembers(db, messId, year, month, timeZone),
+    // Each student's sums, kept by the meals' triggers: one row per student, not one per student and day. This
+    // and the money sums run to a row per member (3,000 in a large mess), so they skip the builder's mapping.
+    selectRows<AccountsMeal>(
+      db,
+      sql`select ${mealMonthTotals.studentId} as "studentId", ${mealMonthTotals.breakfast}::text as breakfast,
+          ${mealMonthTotals.lunch}::text as lunch, ${mealMonthTotals.dinner}::text as dinner,
+          ${mealMonthTotals.guest}::text as guest
+        from ${mealMonthTotals}
+        where ${mealMonthTotals.messId} = ${messId} and ${mealMonthTotals.month} = ${monthKey(year, month)}`,
+    ),
     db
       .select({ amount: sql<string>`coalesce(sum(${bazar.amount}), 0)::text` })
       .from(bazar)
@@ -164,26 +185,20 @@ export async function loadMonthInputs(
       .select({ amount: extraCosts.amount, splitType: extraCosts.splitType })
       .from(extraCosts)
       .where(and(eq(extraCosts.messId, messId), dateInMonth(extraCosts.date, bounds))),
-    db
-      .select({
-        refund: sql<boolean>`false`,
-        studentId: deposits.studentId,
-        amount: sql<string>`sum(${deposits.amount})::text`,
-      })
-      .from(deposits)
-      .where(and(eq(deposits.messId, messId), eq(deposits.status, 'approved'), dateInMonth(deposits.date, bounds)))
-      .groupBy(deposits.studentId)
-      .unionAll(
-        db
-          .select({
-            refund: sql<boolean>`true`,
-            studentId: refunds.studentId,
-            amount: sql<string>`sum(${refunds.amount})::text`,
-          })
-          .from(refunds)
-          .where(and(eq(refunds.messId, messId), dateInMonth(refunds.date, bounds)))
-          .groupBy(refunds.studentId),
-      ),
+    selectRows<{ refund: boolean; studentId: string; amount: string }>(
+      db,
+      sql`select false as refund, ${deposits.studentId} as "studentId", sum(${deposits.amount})::text as amount
+        from ${deposits}
+        where ${deposits.messId} = ${messId} and ${deposits.status} = 'approved'
+          and ${deposits.date} >= ${bounds.firstDay} and ${deposits.date} <= ${bounds.lastDay}
+        group by ${deposits.studentId}
+        union all
+        select true, ${refunds.studentId}, sum(${refunds.amount})::text
+        from ${refunds}
+        where ${refunds.messId} = ${messId}
+          and ${refunds.date} >= ${bounds.firstDay} and ${refunds.date} <= ${bounds.lastDay}
+        group by ${refunds.studentId}`,
+    ),
   ]);
   const depositRows = moneyRows.filter((r) => !r.refund).map(({ studentId, amount }) => ({ studentId, amount }));
   const refundRows = moneyRows.filter((r) => r.refund).map(({ studentId, amount }) => ({ studentId, amount }));

@@ -215,7 +215,8 @@ export function belongsToPeriod(member: Membership, bounds: Pick<MonthBounds, 's
 
 const nameCollator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
 
-function compareStudents(a: AccountsStudent, b: AccountsStudent): number {
+/** The order rows are listed in: by name as people read it, then by id so that the order is total. */
+export function compareStudents(a: AccountsStudent, b: AccountsStudent): number {
   const byName = nameCollator.compare(a.name, b.name);
   if (byName !== 0) return byName;
   if (a.name !== b.name) return a.name < b.name ? -1 : 1;
