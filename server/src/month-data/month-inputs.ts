@@ -2,8 +2,7 @@
 // handful of queries whatever the size of the mess: meals and deposits are summed per student in SQL, never
 // fetched per member.
 import { and, eq, gt, inArray, isNotNull, isNull, lt, ne, or, sql } from 'drizzle-orm';
-import { selectRows, type Db, type Queryable } from '../db/client.js';
-import { noReadCache, type ReadCache } from '../db/read-cache.js';
+import { selectRows, type Queryable } from '../db/client.js';
 import {
   bazar,
   deposits,
@@ -237,27 +236,6 @@ export async function loadMonthInputs(
     refunds: refundRows,
     broughtForward,
     settings,
-  };
-}
-
-/**
- * The open deposit requests and the mess's current students, which the dashboard shows beside the accounts, as
- * one prepared statement (built and planned once, it runs on every dashboard). The students are counted as the
- * members list lists them (every student who has not left), so the dashboard's count and the list's agree.
- */
-export function dashboardExtrasQuery(db: Db, reads: ReadCache = noReadCache) {
-  const query = db
-    .select({
-      pending: sql<number>`(select count(*) from ${deposits}
-        where ${deposits.messId} = ${sql.placeholder('messId')} and ${deposits.status} = 'pending')::int`,
-      students: sql<number>`(select count(*) from ${users}
-        where ${users.messId} = ${sql.placeholder('messId')} and ${users.role} = 'student' and ${users.isActive})::int`,
-    })
-    .from(sql`(select 1) as one`)
-    .prepare('dashboard_extras');
-  return async (messId: string) => {
-    const [row] = await reads.read(`dashboard-extras:${messId}`, () => query.execute({ messId }));
-    return { pendingDeposits: Number(row?.pending ?? 0), currentStudents: Number(row?.students ?? 0) };
   };
 }
 
