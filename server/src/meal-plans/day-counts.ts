@@ -1,6 +1,6 @@
 // A day's counts per member as the sheet shows them: recorded where a row exists, planned otherwise.
-import { and, eq } from 'drizzle-orm';
-import type { Queryable } from '../db/client.js';
+import { sql } from 'drizzle-orm';
+import { selectRows, type Queryable } from '../db/client.js';
 import { meals } from '../db/schema.js';
 import { toCount } from '../money/money.js';
 import { studentsCountedOn } from '../month-data/month-inputs.js';
@@ -28,10 +28,13 @@ export async function memberDays(
 ): Promise<MemberDay[]> {
   const [counted, dayMeals] = await Promise.all([
     studentsCountedOn(db, messId, date, timeZone, ids),
-    db
-      .select()
-      .from(meals)
-      .where(and(eq(meals.messId, messId), eq(meals.date, date))),
+    // a row per member, read on every save of the sheet: the counts only, without the builder's mapping
+    selectRows<{ studentId: string; breakfast: string; lunch: string; dinner: string; guest: string }>(
+      db,
+      sql`select ${meals.studentId} as "studentId", ${meals.breakfast}::text as breakfast, ${meals.lunch}::text as lunch,
+          ${meals.dinner}::text as dinner, ${meals.guest}::text as guest
+        from ${meals} where ${meals.messId} = ${messId} and ${meals.date} = ${date}`,
+    ),
   ]);
   const byStudent = new Map(dayMeals.map((m) => [m.studentId, m]));
   const dayEnd = dayBounds(date, timeZone).end;

@@ -1,7 +1,7 @@
 // Loads one month of a mess for the monthly accounts; month-accounts.ts keeps what they come to. A fixed
 // handful of queries whatever the size of the mess: meals and deposits are summed per student in SQL, never
 // fetched per member.
-import { and, eq, gt, inArray, isNotNull, isNull, lt, ne, or, sql } from 'drizzle-orm';
+import { and, eq, inArray, sql } from 'drizzle-orm';
 import { selectRows, type Queryable } from '../db/client.js';
 import {
   bazar,
@@ -28,46 +28,57 @@ import { closingSnapshot, monthKey, previousKey, type ClosingSnapshot } from './
 /**
  * Who of the mess was in its accounts at some instant of [start, end): students who belonged to it, and owners
  * and managers who ate in it. Staff come once per eating period that touches that time (`stayFrom`, `stayTo`);
- * `inAccountsRows` folds them into one row each.
+ * `inAccountsRows` folds them into one row each. A row per member (thousands in a large mess, on every save of
+ * the day's sheet), so the rows skip the query builder's per-column mapping.
  */
-function inAccountsBetween(db: Queryable, messId: string, start: Date, end: Date, ids?: string[]) {
-  return db
-    .select({
-      id: users.id,
-      name: users.name,
-      phone: users.phone,
-      role: users.role,
-      monthlyRent: users.monthlyRent,
-      seatRent: users.seatRent,
-      active: users.studentActive,
-      joinedAt: users.joinedAt,
-      leftAt: users.leftAt,
-      stayFrom: eatingPeriods.startedAt,
-      stayTo: eatingPeriods.endedAt,
-    })
-    .from(users)
-    .leftJoin(
-      eatingPeriods,
-      and(
-        eq(eatingPeriods.userId, users.id),
-        ne(users.role, 'student'),
-        lt(eatingPeriods.startedAt, end),
-        or(isNull(eatingPeriods.endedAt), gt(eatingPeriods.endedAt, start)),
-      ),
-    )
-    .where(
-      and(
-        eq(users.messId, messId),
-        or(
-          and(eq(users.role, 'student'), lt(users.joinedAt, end), or(isNull(users.leftAt), gt(users.leftAt, start))),
-          isNotNull(eatingPeriods.id),
-        ),
-        ids ? inArray(users.id, ids) : undefined,
-      ),
-    );
+async function inAccountsBetween(
+  db: Queryable,
+  messId: string,
+  start: Date,
+  end: Date,
+  ids?: string[],
+): Promise<InAccountsRow[]> {
+  const rows = await selectRows<InAccountsRow>(
+    db,
+    sql`select ${users.id} as id, ${users.name} as name, ${users.phone} as phone, ${users.role} as role,
+        ${users.monthlyRent}::text as "monthlyRent", ${users.seatRent}::text as "seatRent",
+        ${users.studentActive} as active, ${users.joinedAt} as "joinedAt", ${users.leftAt} as "leftAt",
+        ${eatingPeriods.startedAt} as "stayFrom", ${eatingPeriods.endedAt} as "stayTo"
+      from ${users}
+      left join ${eatingPeriods} on ${eatingPeriods.userId} = ${users.id} and ${users.role} <> 'student'
+        and ${eatingPeriods.startedAt} < ${end} and (${eatingPeriods.endedAt} is null or ${eatingPeriods.endedAt} > ${start})
+      where ${users.messId} = ${messId}
+        and ((${users.role} = 'student' and ${users.joinedAt} < ${end}
+            and (${users.leftAt} is null or ${users.leftAt} > ${start}))
+          or ${eatingPeriods.id} is not null)
+        ${ids ? sql`and ${users.id} = any(${sql.param(ids)}::uuid[])` : sql``}`,
+  );
+  for (const r of rows) {
+    r.joinedAt = asDate(r.joinedAt)!;
+    r.leftAt = asDate(r.leftAt);
+    r.stayFrom = asDate(r.stayFrom);
+    r.stayTo = asDate(r.stayTo);
+  }
+  return rows;
 }
 
-type InAccountsRow = Awaited<ReturnType<typeof inAccountsBetween>>[number];
+/** A timestamp as the driver gives it (a Date, or PostgreSQL's text when the builder's parsers are set). */
+const asDate = (value: Date | string | null): Date | null =>
+  value === null ? null : value instanceof Date ? value : new Date(value);
+
+interface InAccountsRow {
+  id: string;
+  name: string;
+  phone: string | null;
+  role: 'owner' | 'manager' | 'student';
+  monthlyRent: string;
+  seatRent: string;
+  active: boolean;
+  joinedAt: Date;
+  leftAt: Date | null;
+  stayFrom: Date | null;
+  stayTo: Date | null;
+}
 
 /**
  * One accounts member per person. Staff carry their stays, and joinedAt/leftAt from the first to the last of
