@@ -46,15 +46,25 @@ export const CHECK_ANSWERS = process.env.NODE_ENV === 'test' || process.env.NODE
 
 const send = (data: unknown) => JSON.stringify(data);
 
-export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema, method, url }) => {
-  if (!CHECK_ANSWERS) return send;
-  return (data) => {
+function checked(schema: z.ZodType, route: string) {
+  return (data: unknown) => {
     const result = schema.safeParse(data);
     if (!result.success) {
       const issue = result.error.issues[0];
-      throw new AnswerShapeError(`${method} ${url}`, `${issue?.path.join('.') ?? ''} ${issue?.message ?? ''}`.trim());
+      throw new AnswerShapeError(route, `${issue?.path.join('.') ?? ''} ${issue?.message ?? ''}`.trim());
     }
     // The handler's own object, not the parsed copy: the bytes stay exactly as built (key order included).
     return JSON.stringify(data);
   };
-};
+}
+
+export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema, method, url }) =>
+  CHECK_ANSWERS ? checked(schema, `${method} ${url}`) : send;
+
+/**
+ * An answer serialized ahead, for a route that keeps its answer's text between requests (sent as a string, it
+ * skips the route's serializer): checked against its schema in tests and development all the same.
+ */
+export function serializeAnswer(schema: z.ZodType, data: unknown, route: string): string {
+  return CHECK_ANSWERS ? checked(schema, route)(data) : send(data);
+}

@@ -14,6 +14,7 @@ import {
   type AccountsStudent,
   type MonthlyAccounts,
 } from '../monthly-accounts/monthly-accounts.js';
+import { dayIn, monthBounds } from '../monthly-accounts/month-period.js';
 import { closingSnapshot, monthKey, PLANS_COUNTER } from './month-closings.js';
 import { loadMonthInputs, loadMonthMembers } from './month-inputs.js';
 
@@ -56,6 +57,8 @@ export class MonthAccounts {
   private readonly entries = new Map<string, Entry>();
   // Kept apart from the accounts: a change to the month's rows drops its accounts, not who is in it.
   private readonly members = new Map<string, KeptMembers>();
+  /** The day each student who joined during the month joined, for the accounts worked out from that membership. */
+  private readonly joined = new WeakMap<MonthlyAccounts, ReadonlyMap<string, string>>();
   private readonly computing = new Map<string, Promise<MonthlyAccounts>>();
   private readonly versionsQuery;
   /** Lookups the kept accounts answered, and those that computed them (for the metrics). */
@@ -130,6 +133,7 @@ export class MonthAccounts {
       pending = (async () => {
         const computed = await computeMonth(this.db, messId, year, month, timeZone, known);
         const accounts = deepFreeze(computed.accounts);
+        this.joined.set(accounts, joinDays(computed.members, year, month, timeZone));
         const current = this.entries.get(id);
         // A slower computation from older counters never replaces a newer one.
         if (!current || (current.mess <= v.mess && current.month <= v.month)) {
@@ -149,6 +153,14 @@ export class MonthAccounts {
     return pending;
   }
 
+  /**
+   * The students of these accounts (as `month` answered them) who joined during the month, after its first day:
+   * the day each joined. Read with the accounts, from the same membership, so the two always agree.
+   */
+  joinedDuring(accounts: MonthlyAccounts): ReadonlyMap<string, string> {
+    return this.joined.get(accounts) ?? new Map();
+  }
+
   /** A counter reached `version` elsewhere: entries of that mess (and month; 0 = every month) kept from before go. */
   dropOlder(messId: string, key: number, version: number): void {
     for (const [id, e] of this.entries) {
@@ -162,6 +174,23 @@ export class MonthAccounts {
   get size(): number {
     return this.entries.size;
   }
+}
+
+function joinDays(
+  members: readonly AccountsStudent[],
+  year: number,
+  month: number,
+  timeZone: string,
+): ReadonlyMap<string, string> {
+  const bounds = monthBounds(year, month, timeZone);
+  const days = new Map<string, string>();
+  for (const m of members) {
+    // staff are charged the whole month whenever they ate; only a student's joining day is shown
+    if (m.stays || m.joinedAt <= bounds.start || m.joinedAt >= bounds.end) continue;
+    const day = dayIn(timeZone, m.joinedAt);
+    if (day !== bounds.firstDay) days.set(m.id, day);
+  }
+  return days;
 }
 
 /** The month's accounts as they stand (see accountsNow), with the membership they were computed from. */

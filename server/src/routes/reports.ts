@@ -1,8 +1,9 @@
 import { hasOwnAccounts } from '../users/eating.js';
 import { currentMessId, currentUser, isManagerRole } from '../auth/access.js';
-import { and, eq, gt, lt } from 'drizzle-orm';
-import { currentMonthIn, dayIn, monthBounds } from '../monthly-accounts/month-period.js';
-import { studentStatement } from '../monthly-accounts/monthly-accounts.js';
+import { and, eq } from 'drizzle-orm';
+import type { FastifyReply } from 'fastify';
+import { currentMonthIn } from '../monthly-accounts/month-period.js';
+import { studentStatement, type MonthlyAccounts } from '../monthly-accounts/monthly-accounts.js';
 import { messes, users } from '../db/schema.js';
 import { forbidden, notFound } from '../http/errors.js';
 import { endpoints } from '@dorvika/contract';
@@ -11,45 +12,48 @@ import { sendPdf } from '../reports/pdf-reply.js';
 import { reportCsv, reportCsvFileName } from '../reports/report-csv.js';
 import { monthSheetCsv, monthSheetFileName } from '../reports/month-sheets.js';
 import { serve } from '../http/endpoint-route.js';
+import { serializeAnswer } from '../http/schemas.js';
 import { monthKey, monthStatus } from '../month-data/month-closings.js';
 import type { RouteModule } from '../app-context.js';
+
+/**
+ * The report as the answer shows it: a member who joined late in the month says so (they pay the month's full
+ * rent and equal shares); students see the figures and the names, while other members' phone numbers stay with
+ * the managers.
+ */
+function reportOf(accounts: MonthlyAccounts, joined: ReadonlyMap<string, string>, view: 'manager' | 'member') {
+  const members = accounts.members.map((m) => ({
+    ...m,
+    ...(view === 'member' && { phone: null }),
+    joinedOn: joined.get(m.studentId) ?? null,
+  }));
+  return { ...accounts, members };
+}
 
 const reportRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const timeZone = ctx.config.messTimeZone;
 
-  /** The students who joined during the month, after its first day: the day each joined. */
-  async function joinedDuring(messId: string, year: number, month: number): Promise<Map<string, string>> {
-    const bounds = monthBounds(year, month, timeZone);
-    const rows = await db
-      .select({ id: users.id, joinedAt: users.joinedAt })
-      .from(users)
-      .where(
-        and(
-          eq(users.messId, messId),
-          eq(users.role, 'student'),
-          gt(users.joinedAt, bounds.start),
-          lt(users.joinedAt, bounds.end),
-        ),
-      );
-    const days = rows.map((r) => [r.id, dayIn(timeZone, r.joinedAt)] as const);
-    return new Map(days.filter(([, day]) => day !== bounds.firstDay));
-  }
+  // The report's text is kept with the accounts it shows (and for managers and students apart): while `month`
+  // answers the same accounts object, neither of the month's counters moved, so the rows and join days are the
+  // same; a change makes new accounts, and the old text goes with them.
+  const answers = new WeakMap<MonthlyAccounts, { manager?: string; member?: string }>();
+  const reportText = (accounts: MonthlyAccounts, view: 'manager' | 'member'): string => {
+    let kept = answers.get(accounts);
+    if (!kept) answers.set(accounts, (kept = {}));
+    return (kept[view] ??= serializeAnswer(
+      endpoints.reports.summary.answer,
+      { report: reportOf(accounts, ctx.accounts.joinedDuring(accounts), view) },
+      'GET /api/reports/summary',
+    ));
+  };
 
-  serve(app, endpoints.reports.summary, { config: { access: 'books' } }, async (request) => {
+  serve(app, endpoints.reports.summary, { config: { access: 'books' } }, async (request, reply) => {
     const { year, month } = request.query;
-    const messId = currentMessId(request);
-    const [accounts, joined] = await Promise.all([
-      ctx.accounts.month(messId, year, month, timeZone),
-      joinedDuring(messId, year, month),
-    ]);
-    // A member who joined late in the month says so: they pay the month's full rent and equal shares.
-    const members = accounts.members.map((m) => ({ ...m, joinedOn: joined.get(m.studentId) ?? null }));
-    // Students see the figures and the names; other members' phone numbers stay with the managers.
-    if (!isManagerRole(currentUser(request).role)) {
-      return { report: { ...accounts, members: members.map((m) => ({ ...m, phone: null })) } };
-    }
-    return { report: { ...accounts, members } };
+    const accounts = await ctx.accounts.month(currentMessId(request), year, month, timeZone);
+    const view = isManagerRole(currentUser(request).role) ? 'manager' : 'member';
+    // already serialized (and checked): sent as the text it is
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(reportText(accounts, view));
   });
 
   // The same report as a printable document, for sharing or printing.
