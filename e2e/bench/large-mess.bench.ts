@@ -105,9 +105,11 @@ async function visit(
   last: { report: string; meals: string },
 ) {
   const context = await browser.newContext();
+  // What a device keeps from the manager's last session: the tokens and which home it opened.
   await context.addInitScript(({ accessToken, refreshToken }) => {
     localStorage.setItem('dorvika.access_token', accessToken);
     if (refreshToken) localStorage.setItem('dorvika.refresh_token', refreshToken);
+    localStorage.setItem('last_home', 'manager');
   }, tokens);
   await context.addInitScript(watchLongTasks);
   const page = await context.newPage();

@@ -1,9 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 import { useSettings } from '../state/settings-provider';
-import type { CsvSheet } from './report-repository';
+import type { CsvSheet, ReportRepository } from './report-repository';
 import { useServices } from './app-services-context';
-import { yearMonth } from './period';
+import { firstOfMonth, yearMonth } from './period';
 import { messKeys, monthFigureKeys, reportKeys } from './query-keys';
 import { useAppMutation } from './use-app-mutation';
 
@@ -13,11 +13,32 @@ export function useMyStatementQuery() {
   return useQuery({ queryKey: reportKeys.statement(new Date()), queryFn: () => reportRepository.myStatement() });
 }
 
-/** The monthly report of the month that holds `month`. */
+/**
+ * The monthly report of the month that holds `month`. An answer a few seconds old (fetched at the tap that opens
+ * the page) is not fetched again as the page mounts.
+ */
+function reportQuery(reportRepository: ReportRepository, month: Date) {
+  const [year, m] = yearMonth(month);
+  return queryOptions({
+    queryKey: reportKeys.month(month),
+    queryFn: () => reportRepository.summary(m, year),
+    staleTime: 5_000,
+  });
+}
+
 export function useReportQuery(month: Date) {
   const { reportRepository } = useServices();
-  const [year, m] = yearMonth(month);
-  return useQuery({ queryKey: reportKeys.month(month), queryFn: () => reportRepository.summary(m, year) });
+  return useQuery(reportQuery(reportRepository, month));
+}
+
+/** Starts loading this month's report before its page is shown (at the tap that opens it), beside the page's script. */
+export function usePrefetchReport(): () => void {
+  const { reportRepository } = useServices();
+  const queryClient = useQueryClient();
+  return useCallback(
+    () => void queryClient.prefetchQuery(reportQuery(reportRepository, firstOfMonth())),
+    [queryClient, reportRepository],
+  );
 }
 
 /** Where the report export downloads the month's PDF from: the service prints it, the app only saves or shares it. */
