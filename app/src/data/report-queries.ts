@@ -4,25 +4,27 @@ import { useSettings } from '../state/settings-provider';
 import type { CsvSheet, ReportRepository } from './report-repository';
 import { useServices } from './app-services-context';
 import { firstOfMonth, yearMonth } from './period';
+import { JUST_FETCHED_MS } from './freshness';
 import { messKeys, monthFigureKeys, reportKeys } from './query-keys';
 import { useAppMutation } from './use-app-mutation';
 
 /** The signed-in student's statement of the current month. */
 export function useMyStatementQuery() {
   const { reportRepository } = useServices();
-  return useQuery({ queryKey: reportKeys.statement(new Date()), queryFn: () => reportRepository.myStatement() });
+  return useQuery({
+    queryKey: reportKeys.statement(new Date()),
+    queryFn: () => reportRepository.myStatement(),
+    staleTime: JUST_FETCHED_MS,
+  });
 }
 
-/**
- * The monthly report of the month that holds `month`. An answer a few seconds old (fetched at the tap that opens
- * the page) is not fetched again as the page mounts.
- */
+/** The monthly report of the month that holds `month`. */
 function reportQuery(reportRepository: ReportRepository, month: Date) {
   const [year, m] = yearMonth(month);
   return queryOptions({
     queryKey: reportKeys.month(month),
     queryFn: () => reportRepository.summary(m, year),
-    staleTime: 5_000,
+    staleTime: JUST_FETCHED_MS,
   });
 }
 
