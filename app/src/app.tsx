@@ -82,6 +82,8 @@ export function DorvikaApp() {
   const session = sessionKind(useAuth());
   const linking = useMemo(() => linkingFor(session), [session]);
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  // The page or tab on show: a change of navigation state that leaves it (a tab drawn in the background) keeps the bar.
+  const shownRoute = useRef<string | undefined>(undefined);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
@@ -95,11 +97,19 @@ export function DorvikaApp() {
             <NavigationContainer
               key={session}
               ref={navigation}
-              onReady={() => showAddressOfPage(navigation, linking)}
+              onReady={() => {
+                shownRoute.current = navigation.getCurrentRoute()?.key;
+                showAddressOfPage(navigation, linking);
+              }}
               theme={navTheme}
               linking={linking}
               // Moving to another page or tab leaves a failed attempt behind, and its error bar with it.
-              onStateChange={() => UI.clearError()}
+              onStateChange={() => {
+                const shown = navigation.getCurrentRoute()?.key;
+                if (shown === shownRoute.current) return;
+                shownRoute.current = shown;
+                UI.clearError();
+              }}
               documentTitle={{ formatter: () => 'Dorvika' }}
             >
               <RootNavigator session={session} />

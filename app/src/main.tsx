@@ -5,7 +5,7 @@ import Inter_600SemiBold from '../assets/fonts/Inter_600SemiBold.ttf';
 import Inter_700Bold from '../assets/fonts/Inter_700Bold.ttf';
 import Inter_800ExtraBold from '../assets/fonts/Inter_800ExtraBold.ttf';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { useFonts } from 'expo-font';
 import { DorvikaApp } from './app';
@@ -62,10 +62,17 @@ export function Main() {
   // The web shows the first screen in the fallback font and swaps Inter in when it arrives; native
   // platforms load the faces from the app package at once, so they wait for them.
   const fontsReady = fontsLoaded || fontError !== null || Platform.OS === 'web';
-  if (!state || !fontsReady) return <View style={{ flex: 1 }} />;
-  return (
-    <AppProviders state={state}>
-      <DorvikaApp />
-    </AppProviders>
+  // The same element while the state is the same: a font arriving on the web draws nothing again (the browser
+  // swaps the face in by itself).
+  const app = useMemo(
+    () =>
+      state ? (
+        <AppProviders state={state}>
+          <DorvikaApp />
+        </AppProviders>
+      ) : null,
+    [state],
   );
+  if (!app || !fontsReady) return <View style={{ flex: 1 }} />;
+  return app;
 }

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { shownAt, watchShown } from './shown-in-page.ts';
 
 const RUNS = 5;
 
@@ -16,6 +17,7 @@ function median(values: number[]): number {
 /** Bytes on the wire (headers and compressed bodies) per resource type, from the browser's own accounting. */
 async function coldLoad(browser: Browser, url: string, heading: (page: Page) => Promise<void>) {
   const context = await browser.newContext(); // empty cache
+  await watchShown(context, { heading: { selector: 'h1, [role="heading"]', text: '^Dorvika$' } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -30,6 +32,7 @@ async function coldLoad(browser: Browser, url: string, heading: (page: Page) => 
   await page.goto(url);
   await heading(page);
   const shownMs = Date.now() - started;
+  const inPageMs = await shownAt(page, 'heading');
   // Where the time went, from the page's own clock: the bundle's arrival and the end of its first run.
   const timing = await page.evaluate(() => {
     const script = performance.getEntriesByType('resource').find((e) => e.name.endsWith('.js')) as
@@ -40,7 +43,7 @@ async function coldLoad(browser: Browser, url: string, heading: (page: Page) => 
   await page.waitForLoadState('networkidle');
   await context.close();
   const total = [...bytes.values()].reduce((a, b) => a + b, 0);
-  return { shownMs, total, bytes, timing };
+  return { shownMs, inPageMs, total, bytes, timing };
 }
 
 // A first visit to the web app: bytes transferred and time until the welcome screen shows, against a
@@ -70,6 +73,8 @@ test('web app cold load', async ({ browser, baseURL }) => {
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
     const appMs = median(app.map((r) => r.shownMs));
     const bareMs = median(yardstick.map((r) => r.shownMs));
+    const appInPage = median(app.map((r) => r.inPageMs));
+    const bareInPage = median(yardstick.map((r) => r.inPageMs));
     console.log(
       [
         `web app cold load, median of ${RUNS}:`,
@@ -78,6 +83,8 @@ test('web app cold load', async ({ browser, baseURL }) => {
           .map(([t, n]) => `${t} ${kb(n)}`)
           .join(', ')})`,
         `  welcome screen shown after: ${appMs} ms; bare static page: ${bareMs} ms; ratio ${(appMs / Math.max(bareMs, 1)).toFixed(1)}×`,
+        `  on the page's own clock (from the navigation's start to the frame after the heading appears): ${appInPage} ms; ` +
+          `bare page ${bareInPage} ms; ratio ${(appInPage / Math.max(bareInPage, 1)).toFixed(1)}×`,
         `  in the page (median): bundle received at ${median(app.map((r) => r.timing.scriptMs)).toFixed(0)} ms, ` +
           `DOMContentLoaded (bundle run) at ${median(app.map((r) => r.timing.domReadyMs)).toFixed(0)} ms, ` +
           `welcome seen by ${median(app.map((r) => r.timing.nowMs)).toFixed(0)} ms`,

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { login } from '../support/api.ts';
 import { button, openTab } from '../support/app.ts';
+import { shownAt, shownSinceTap, watchShown } from './shown-in-page.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BARE_PAGE =
@@ -50,6 +51,9 @@ const studentName = /^(Student \d+|Arif Chowdhury|Tanvir Ahmed|Rakib Hasan|Nabil
 
 interface Figures {
   coldStart: number;
+  /** The same two figures on the page's own clock (see shown-in-page.ts). */
+  coldStartInPage: number;
+  reportInPage: number;
   report: number;
   reportEnd: number;
   meals: number;
@@ -105,11 +109,17 @@ async function visit(
   last: { report: string; meals: string },
 ) {
   const context = await browser.newContext();
+  // What a device keeps from the manager's last session: the tokens and which home it opened.
   await context.addInitScript(({ accessToken, refreshToken }) => {
     localStorage.setItem('dorvika.access_token', accessToken);
     if (refreshToken) localStorage.setItem('dorvika.refresh_token', refreshToken);
+    localStorage.setItem('last_home', 'manager');
   }, tokens);
   await context.addInitScript(watchLongTasks);
+  await watchShown(context, {
+    figures: { selector: '[data-testid="stat-total-meals"]', text: '\\d' },
+    tiles: { selector: '[data-testid="member-report-tile"]' },
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
   page.on('crash', () => console.log('the page crashed'));
@@ -120,6 +130,7 @@ async function visit(
     () => expect(figures).toContainText(/\d/, { timeout: 60_000 }),
   );
   longest.coldStart = await longestTask(page);
+  const coldStartInPage = await shownAt(page, 'figures');
 
   const tiles = page.getByTestId('member-report-tile');
   const report = await timed(
@@ -127,6 +138,7 @@ async function visit(
     () => expect(tiles.first()).toBeVisible({ timeout: 60_000 }),
   );
   longest.report = await longestTask(page);
+  const reportInPage = await shownSinceTap(page, 'tiles');
   const reportEnd = await scrollToEnd(page, '[data-testid="member-report-tile"]', last.report);
   longest.reportEnd = await longestTask(page);
   await page.goBack();
@@ -148,18 +160,30 @@ async function visit(
   );
   longest.members = await longestTask(page);
   await context.close();
-  return { coldStart, report, reportEnd, meals, mealsEnd, members, longest } satisfies Figures;
+  return {
+    coldStart,
+    coldStartInPage,
+    report,
+    reportInPage,
+    reportEnd,
+    meals,
+    mealsEnd,
+    members,
+    longest,
+  } satisfies Figures;
 }
 
-async function barePage(browser: Browser, url: string): Promise<number> {
+async function barePage(browser: Browser, url: string): Promise<{ ms: number; inPage: number }> {
   const context = await browser.newContext();
+  await watchShown(context, { heading: { selector: 'h1', text: '^Dorvika$' } });
   const page = await context.newPage();
   const ms = await timed(
     () => page.goto(url),
     () => expect(page.getByRole('heading', { name: 'Dorvika' })).toBeVisible(),
   );
+  const inPage = await shownAt(page, 'heading');
   await context.close();
-  return ms;
+  return { ms, inPage };
 }
 
 // A large mess in the web app: the signed-in cold start, the report, the meal sheet and the members list, each
@@ -201,11 +225,20 @@ test('large messes', async ({ browser, baseURL }) => {
       const last = { report: report.members[report.members.length - 1].name, meals: meals[meals.length - 1].name };
       const runs: Figures[] = [];
       const bareRuns: number[] = [];
+      const bareInPage: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
         runs.push(await visit(browser, baseURL!, tokens, last));
-        bareRuns.push(await barePage(browser, bareUrl));
+        const bare = await barePage(browser, bareUrl);
+        bareRuns.push(bare.ms);
+        bareInPage.push(bare.inPage);
       }
       const bareMs = Math.max(median(bareRuns), 1);
+      const bareInPageMs = Math.max(median(bareInPage), 1);
+      const inPage = (label: string, pick: (f: Figures) => number, ratio: boolean) => {
+        const ms = median(runs.map(pick));
+        const against = ratio ? `  ${(ms / bareInPageMs).toFixed(1).padStart(5)}× bare (in the page)` : '';
+        return `  ${label.padEnd(38)} ${String(ms).padStart(6)} ms${against}`;
+      };
       const row = (label: string, pick: (f: Figures) => number, task: string) => {
         const ms = median(runs.map(pick));
         const longest = Math.max(...runs.map((f) => f.longest[task] ?? 0));
@@ -219,6 +252,9 @@ test('large messes', async ({ browser, baseURL }) => {
         row('meal sheet tab tap to the names', (f) => f.meals, 'meals'),
         row('meal sheet scrolled to the last member', (f) => f.mealsEnd, 'mealsEnd'),
         row('members list tap to the names', (f) => f.members, 'members'),
+        `  on the page's own clock (bare page's heading at ${bareInPageMs} ms):`,
+        inPage('signed-in cold start to the figures', (f) => f.coldStartInPage, true),
+        inPage('report tap (pointer down) to the tiles', (f) => f.reportInPage, false),
       );
     }
   } finally {

@@ -1,13 +1,18 @@
 import type { MessUpdateBody } from '@dorvika/contract';
 import { useQuery } from '@tanstack/react-query';
 import { useServices } from './app-services-context';
+import { JUST_FETCHED_MS } from './freshness';
 import { messKeys, reportKeys } from './query-keys';
 import { useAppMutation } from './use-app-mutation';
 
 /** The manager dashboard's figures of the current month. */
 export function useDashboardQuery() {
   const { messRepository } = useServices();
-  return useQuery({ queryKey: messKeys.dashboard(new Date()), queryFn: () => messRepository.dashboard() });
+  return useQuery({
+    queryKey: messKeys.dashboard(new Date()),
+    queryFn: () => messRepository.dashboard(),
+    staleTime: JUST_FETCHED_MS,
+  });
 }
 
 /** Saves the mess settings. The split rules change every month's figures, so all of them are fetched again. */

@@ -1,23 +1,46 @@
-import { useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 import { useSettings } from '../state/settings-provider';
-import type { CsvSheet } from './report-repository';
+import type { CsvSheet, ReportRepository } from './report-repository';
 import { useServices } from './app-services-context';
-import { yearMonth } from './period';
+import { firstOfMonth, yearMonth } from './period';
+import { JUST_FETCHED_MS } from './freshness';
 import { messKeys, monthFigureKeys, reportKeys } from './query-keys';
 import { useAppMutation } from './use-app-mutation';
 
 /** The signed-in student's statement of the current month. */
 export function useMyStatementQuery() {
   const { reportRepository } = useServices();
-  return useQuery({ queryKey: reportKeys.statement(new Date()), queryFn: () => reportRepository.myStatement() });
+  return useQuery({
+    queryKey: reportKeys.statement(new Date()),
+    queryFn: () => reportRepository.myStatement(),
+    staleTime: JUST_FETCHED_MS,
+  });
 }
 
 /** The monthly report of the month that holds `month`. */
+function reportQuery(reportRepository: ReportRepository, month: Date) {
+  const [year, m] = yearMonth(month);
+  return queryOptions({
+    queryKey: reportKeys.month(month),
+    queryFn: () => reportRepository.summary(m, year),
+    staleTime: JUST_FETCHED_MS,
+  });
+}
+
 export function useReportQuery(month: Date) {
   const { reportRepository } = useServices();
-  const [year, m] = yearMonth(month);
-  return useQuery({ queryKey: reportKeys.month(month), queryFn: () => reportRepository.summary(m, year) });
+  return useQuery(reportQuery(reportRepository, month));
+}
+
+/** Starts loading this month's report before its page is shown (at the tap that opens it), beside the page's script. */
+export function usePrefetchReport(): () => void {
+  const { reportRepository } = useServices();
+  const queryClient = useQueryClient();
+  return useCallback(
+    () => void queryClient.prefetchQuery(reportQuery(reportRepository, firstOfMonth())),
+    [queryClient, reportRepository],
+  );
 }
 
 /** Where the report export downloads the month's PDF from: the service prints it, the app only saves or shares it. */

@@ -1,4 +1,4 @@
-import React, { Suspense, lazy, useState, type ComponentType } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { LoadingView } from './state-views';
 
 const waiting: (() => Promise<unknown>)[] = [];
@@ -32,24 +32,38 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
   const once = () =>
-    (loading ??= load().then((screen) => {
-      loaded = screen;
-      return { default: screen };
-    }));
-  const Lazy = lazy(once);
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // A failed load (a dropped connection) is tried again the next time the screen is shown.
+        loading = null;
+        throw error;
+      },
+    ));
   loadWhenIdle(once);
   function LazyScreen(props: P) {
-    // Once in, a screen draws at once: through `lazy` it would wait a turn (and React's fallback delay) every
-    // time it is first shown. Chosen when mounted, so a screen shown while loading keeps its tree.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={<LoadingView />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    // Once in, a screen draws at once. Until then the loading view shows and the screen replaces it as soon as its
+    // script has run: not through `lazy` and Suspense, which hold a revealed screen back for their fallback delay.
+    // Chosen when mounted, so a screen shown while loading keeps its tree.
+    const [shown, setShown] = useState<{ screen: ComponentType<P> | null; error?: unknown }>(() => ({
+      screen: loaded,
+    }));
+    useEffect(() => {
+      if (shown.screen) return;
+      let mounted = true;
+      once().then(
+        (screen) => mounted && setShown({ screen }),
+        (error: unknown) => mounted && setShown({ screen: null, error }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [shown.screen]);
+    if (shown.error !== undefined) throw shown.error;
+    const Loaded = shown.screen;
+    return Loaded ? <Loaded {...props} /> : <LoadingView />;
   }
   return Object.assign(LazyScreen, { preload: once });
 }

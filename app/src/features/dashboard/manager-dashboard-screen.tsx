@@ -1,15 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button, Text } from 'react-native-paper';
 import { AppTheme, BrandColors, Gradients, OnGradient, Spacing, inter } from '../../core/theme/app-theme';
 import { Formatters } from '../../core/utils/formatters';
 import { useDashboardQuery } from '../../data/mess-queries';
+import { usePrefetchReport } from '../../data/report-queries';
 import { useTr } from '../../l10n/l10n';
 import type { DashboardStats } from '../../models/dashboard';
 import { useAuth } from '../../state/auth-provider';
 import { BalanceText, SectionCard, SoftDivider } from '../../widgets/cards';
+import { preloadPage } from '../shell/page-screens';
 import { DashboardPage } from './dashboard-page';
 import { FigureRow, StatGrid } from './dashboard-parts';
 
@@ -21,8 +23,19 @@ export function ManagerDashboardScreen() {
   // A pull-to-refresh also re-reads the mess, so a new name or join code shows at once.
   const afterRefresh = useCallback(() => auth.refreshMess(), [auth]);
 
-  // The members and report pages are placeholders until their areas are built.
-  const openReport = () => navigation.navigate('Report');
+  const prefetchReport = usePrefetchReport();
+  // The pages the dashboard leads to load their scripts once its figures are in, not in the idle queue's turn;
+  // a tap on the report also starts its data at once, beside the page's script.
+  const shown = query.data !== undefined;
+  useEffect(() => {
+    if (!shown) return;
+    preloadPage('Report');
+    preloadPage('Members');
+  }, [shown]);
+  const openReport = () => {
+    prefetchReport();
+    navigation.navigate('Report');
+  };
   const openMembers = () => navigation.navigate('Members');
   const openDeposits = () => navigation.navigate('Home', { screen: 'Deposits' });
 

@@ -177,15 +177,12 @@ describe('DepositsScreen', () => {
   test('a failed month shows the error view; Retry loads it again', async () => {
     const state = await signIn('owner');
     const failure = new ApiException('Cannot reach the server. Check your internet connection.');
-    jest
-      .spyOn(state.services.depositRepository, 'list')
-      // the first load, with the shell, and the reload when the tab is shown
-      .mockRejectedValueOnce(failure)
-      .mockRejectedValueOnce(failure)
-      .mockResolvedValue(month([], 0));
+    // every load fails until Retry is pressed
+    const list = jest.spyOn(state.services.depositRepository, 'list').mockRejectedValue(failure);
     await start(state);
     expect(screen.getByText(failure.message)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Add deposit' })).toBeOnTheScreen();
+    list.mockResolvedValue(month([], 0));
     await press('Retry');
     expect(screen.getByText('No deposits this month.')).toBeOnTheScreen();
   });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { SoftDivider } from '../../widgets/cards';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';
+import { usePrefetchReport } from '../../data/report-queries';
 import { useTr } from '../../l10n/l10n';
 import { useAuth } from '../../state/auth-provider';
 import { Page } from '../../widgets/page';
@@ -16,6 +17,7 @@ export function MoreScreen() {
   const theme = useAppTheme();
   const { user, mess } = useAuth();
   const navigation = useNavigation();
+  const prefetchReport = usePrefetchReport();
 
   return (
     <Page title={tr('More')}>
@@ -39,7 +41,10 @@ export function MoreScreen() {
           <MenuEntry
             title={tr('Monthly report')}
             icon="file-chart-outline"
-            onPress={() => navigation.navigate('Report')}
+            onPress={() => {
+              prefetchReport();
+              navigation.navigate('Report');
+            }}
           />
           {user?.eatsInMess ? (
             <>

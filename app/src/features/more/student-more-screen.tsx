@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { BrandColors, Spacing, inter, withOpacity } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';
+import { usePrefetchReport } from '../../data/report-queries';
 import { useTr } from '../../l10n/l10n';
 import { useAuth } from '../../state/auth-provider';
 import { Page } from '../../widgets/page';
@@ -15,6 +16,7 @@ export function StudentMoreScreen() {
   const theme = useAppTheme();
   const { user, mess } = useAuth();
   const navigation = useNavigation();
+  const prefetchReport = usePrefetchReport();
   const profile = user?.studentProfile ?? null;
   const initial = user?.name ? user.name.charAt(0).toUpperCase() : '?';
   const rent = profile ? profile.monthlyRent + profile.seatRent : 0;
@@ -62,7 +64,10 @@ export function StudentMoreScreen() {
               <MenuEntry
                 title={tr('Monthly report')}
                 icon="file-chart-outline"
-                onPress={() => navigation.navigate('Report')}
+                onPress={() => {
+                  prefetchReport();
+                  navigation.navigate('Report');
+                }}
               />
             </>
           ) : null}

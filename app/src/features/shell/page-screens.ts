@@ -12,3 +12,6 @@ export { ExtraCostsScreen } from '../extra-costs/extra-costs-screen';
 export { MembersScreen } from '../members/members-screen';
 export { RoomsScreen } from '../rooms/rooms-screen';
 export { MessSettingsScreen } from '../settings/mess-settings-screen';
+
+/** Loads a page's script before it is first opened: here every page is in the bundle already. */
+export function preloadPage(_page: 'Report' | 'Members'): void {}

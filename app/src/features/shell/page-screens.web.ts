@@ -24,3 +24,10 @@ export const RoomsScreen = lazyScreen(() => import('../rooms/rooms-screen').then
 export const MessSettingsScreen = lazyScreen(() =>
   import('../settings/mess-settings-screen').then((m) => m.MessSettingsScreen),
 );
+
+const preloadable = { Report: ReportScreen, Members: MembersScreen };
+
+/** Loads a page's script now, ahead of the idle queue: for the pages the screen on show most likely leads to. */
+export function preloadPage(page: keyof typeof preloadable): void {
+  void preloadable[page].preload().catch(() => undefined);
+}

@@ -19,10 +19,13 @@ test('every tab tap bumps RefreshBus, the selected tab included', async () => {
   expect(screen.getByRole('tab', { name: 'Meals', selected: true })).toBeOnTheScreen();
 });
 
-test('all tab screens are mounted when the shell appears', async () => {
+test('the tabs not shown are drawn behind the start tab once it is left alone', async () => {
   await shellFor('student');
-  // the More tab has not been opened, yet its menu already exists
-  expect(screen.getAllByText('Appearance & language', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  expect(screen.queryAllByText('Appearance & language', { includeHiddenElements: true })).toHaveLength(0);
+  // the More tab has not been opened, yet its menu comes to exist
+  expect(
+    (await screen.findAllByText('Appearance & language', { includeHiddenElements: true }, { timeout: 10_000 })).length,
+  ).toBeGreaterThan(0);
 });
 
 test('the tab labels follow the language at once', async () => {
