@@ -1,5 +1,6 @@
 // History entries of meal saves: one per student whose counts the save changes.
 import type { HistoryFields } from '@dorvika/contract';
+import { z } from 'zod';
 import { toCount } from '../money/money.js';
 import { changedFields, type HistoryActor, type HistoryChange } from './record-change.js';
 
@@ -11,6 +12,14 @@ const countsOf = (row: Counts | undefined): HistoryFields =>
 
 /** The id of a student's meal day in the history: "studentId:yyyy-MM-dd". */
 export const mealRecordId = (studentId: string, date: string) => `${studentId}:${date}`;
+
+const studentIdSchema = z.uuid();
+
+/** The student whose meal day a record id names, or null when it names none. */
+export function studentOfMealRecord(recordId: string): string | null {
+  const parsed = studentIdSchema.safeParse(recordId.split(':')[0]);
+  return parsed.success ? parsed.data : null;
+}
 
 /**
  * Entries for the rows of one day that a save changes, compared with the rows stored before it (a day
