@@ -12,16 +12,17 @@ type Count = string | number;
 const COUNTS = ['breakfast', 'lunch', 'dinner', 'guest'] as const;
 
 /**
- * The counts of one side of the change that differ from the other side's, as `{"lunch": 1, …}`: pieces
- * joined by `||`, which costs far less per row than aggregating a set of the four.
+ * The counts of one side of the change that differ from the other side's, as the members of a JSON object
+ * (`"lunch":1,…`). Written out as text and read as jsonb once, which costs a fraction of building an object
+ * per count; the keys are these constants and the values numbers, so the text is always valid JSON.
  */
 function changedCounts(side: 'before' | 'after'): SQL {
   const pieces = COUNTS.map((k) => {
     const [before, after] = [sql`coalesce(b.${sql.identifier(k)}, 0)`, sql`s.${sql.identifier(k)}`];
     const value = side === 'before' ? before : after;
-    return sql`case when ${before} <> ${after} then jsonb_build_object(${k}::text, trim_scale(${value})) else '{}'::jsonb end`;
+    return sql`case when ${before} <> ${after} then ${`"${k}":`}::text || trim_scale(${value}) end`;
   });
-  return sql.join(pieces, sql` || `);
+  return sql`concat_ws(',', ${sql.join(pieces, sql`, `)})`;
 }
 
 export interface MealDayRow {
@@ -78,7 +79,7 @@ export async function saveMealDay(
     ${history}
     select ${messId}::uuid, ${actor.id}::uuid, ${actor.name}::text, 'meal.changed', ${HISTORY_KINDS['meal.changed']}::text,
       'meal', s.student_id::text || ':' || ${date}::text, s.student_id, ${keyOfDay(date)}::integer,
-      ${JSON.stringify({ date })}::jsonb, jsonb_build_object('before', ${changedCounts('before')}, 'after', ${changedCounts('after')})
+      ${JSON.stringify({ date })}::jsonb, ('{"before":{' || ${changedCounts('before')} || '},"after":{' || ${changedCounts('after')} || '}}')::jsonb
     from saved s
     left join stored b on b.student_id = s.student_id
     where ${sql.join(
