@@ -4,7 +4,7 @@ import type { HistoryArea, HistoryEntryJson, HistoryFields, HistoryRecordKind } 
 import { and, desc, eq, inArray, lt } from 'drizzle-orm';
 import type { Queryable } from '../db/client.js';
 import { historyEntries, users } from '../db/schema.js';
-import { studentOfMealRecord } from './meal-history.js';
+import { mealDayOfRecord } from './meal-history.js';
 
 export const HISTORY_PAGE_DEFAULT = 30;
 
@@ -30,9 +30,9 @@ export async function listHistory(
 ): Promise<{ entries: HistoryEntryJson[]; nextCursor: string | null }> {
   const limit = page.limit ?? HISTORY_PAGE_DEFAULT;
   const h = historyEntries;
-  // A meal day's entries are read through its student's index, which the record index leaves them to.
-  const mealStudent = filter.record?.kind === 'meal' ? studentOfMealRecord(filter.record.id) : undefined;
-  if (mealStudent === null) return { entries: [], nextCursor: null };
+  // A meal day's entries are read through its student's and its month's indexes: the record index leaves them out.
+  const mealDay = filter.record?.kind === 'meal' ? mealDayOfRecord(filter.record.id) : undefined;
+  if (mealDay === null) return { entries: [], nextCursor: null };
   const rows = await db
     .select({ entry: h, studentName: users.name })
     .from(h)
@@ -42,7 +42,7 @@ export async function listHistory(
         eq(h.messId, filter.messId),
         page.cursor ? lt(h.id, Number(page.cursor)) : undefined,
         filter.studentId ? eq(h.studentId, filter.studentId) : undefined,
-        mealStudent ? eq(h.studentId, mealStudent) : undefined,
+        mealDay ? and(eq(h.studentId, mealDay.studentId), eq(h.month, mealDay.month)) : undefined,
         filter.month ? eq(h.month, filter.month) : undefined,
         filter.area ? eq(h.area, filter.area) : undefined,
         filter.record ? and(eq(h.recordKind, filter.record.kind), eq(h.recordId, filter.record.id)) : undefined,
