@@ -18,6 +18,8 @@ import { recordChanges } from '../src/history/record-change.js';
 import { formatTimes, timeIt } from './bench-month.js';
 
 const STUDENTS = 150;
+// Saves timed per way: the machine's other work moves single saves by milliseconds.
+const ROUNDS = 60;
 const HISTORY_SIZE = 100_000;
 const DATE = '2025-03-03';
 const TIME_ZONE = 'Asia/Dhaka';
@@ -122,7 +124,7 @@ async function benchDaySave(database: Database, label: string): Promise<void> {
     // All in turn, so all see the same database state and machine load.
     const times = Object.fromEntries(ways.map((w) => [w, [] as number[]])) as Record<(typeof ways)[number], number[]>;
     for (let i = 0; i < 2 * ways.length; i++) await save(ways[i % ways.length]!, changing);
-    for (let i = 0; i < 20 * ways.length; i++) {
+    for (let i = 0; i < ROUNDS * ways.length; i++) {
       const how = ways[i % ways.length]!;
       const t0 = performance.now();
       await save(how, changing);

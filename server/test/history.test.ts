@@ -590,6 +590,10 @@ describe('reading the list', () => {
       { lunch: 0, dinner: 1 },
       { breakfast: 1, lunch: 1 },
     ]);
+    // An id that names no student's meal day finds nothing rather than failing.
+    for (const id of ['nobody', karim, `x${karim}:${DAY}`, `${karim}:2025-02-30`, `${karim}:${DAY}:1`]) {
+      expect(ok(await api().get(`/history?recordKind=meal&recordId=${id}`, token)).entries, id).toEqual([]);
+    }
     for (const bad of ['year=2025', 'area=food', 'cursor=abc', 'limit=0', 'recordKind=meal', 'studentId=nobody']) {
       const res = await api().get(`/history?${bad}`, token);
       expect(res.status, bad).toBe(400);

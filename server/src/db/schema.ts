@@ -370,11 +370,9 @@ export const notices = pgTable(
 export const historyEntries = pgTable(
   'history_entries',
   {
-    id: bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity(),
-    messId: uuid('mess_id')
-      .notNull()
-      .references(() => messes.id),
-    // No foreign keys to users: members are never deleted, and the day sheet's 150 entries would check 300.
+    id: bigint('id', { mode: 'number' }).generatedAlwaysAsIdentity(),
+    // No foreign keys (messes and members are never deleted): a day sheet's 150 entries would make 150 checks.
+    messId: uuid('mess_id').notNull(),
     actorId: uuid('actor_id'),
     actorName: text('actor_name').notNull(),
     at: timestamp('at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
@@ -389,13 +387,19 @@ export const historyEntries = pgTable(
       .$type<{ before: Record<string, unknown> | null; after: Record<string, unknown> | null }>()
       .notNull(),
   },
-  // Newest first within each filter: the id orders the pages and is the cursor. The area filter reads the mess's
-  // index: each area is a large share of all entries, so a page of one is found within a few pages' worth.
+  // Newest first within each filter: the id orders the pages (read backwards) and is the cursor. Every index
+  // costs each entry written (a day sheet writes 150), so there are as few and as narrow as the filters allow.
+  // The key (the id is unique alone; every read names the mess) serves the unfiltered list and the area
+  // filter, each area being a large share of all entries. A student's id names one mess already. A record has
+  // few entries, so a hash of its id finds them; a meal day's are found through its student instead (the
+  // record id starts with the student's), which spares the day sheet's entries a second index.
   (t) => [
-    index('history_mess_idx').on(t.messId, t.id.desc()),
-    index('history_mess_month_idx').on(t.messId, t.month, t.id.desc()),
-    index('history_mess_student_idx').on(t.messId, t.studentId, t.id.desc()),
-    index('history_mess_record_idx').on(t.messId, t.recordKind, t.recordId, t.id.desc()),
+    primaryKey({ name: 'history_entries_pkey', columns: [t.messId, t.id] }),
+    index('history_mess_month_idx').on(t.messId, t.month, t.id),
+    index('history_student_idx').on(t.studentId, t.id),
+    index('history_record_idx')
+      .using('hash', t.recordId)
+      .where(sql`${t.recordKind} <> 'meal'`),
   ],
 );
 

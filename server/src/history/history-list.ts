@@ -1,9 +1,10 @@
 // Reading the history: newest first, a page at a time. The cursor is the id of the last entry of the page
 // before, so entries written meanwhile (always with higher ids) never shift the pages that follow.
 import type { HistoryArea, HistoryEntryJson, HistoryFields, HistoryRecordKind } from '@dorvika/contract';
-import { and, desc, eq, inArray, lt } from 'drizzle-orm';
+import { and, desc, eq, inArray, lt, sql } from 'drizzle-orm';
 import type { Queryable } from '../db/client.js';
 import { historyEntries, users } from '../db/schema.js';
+import { mealDayOfRecord } from './meal-history.js';
 
 export const HISTORY_PAGE_DEFAULT = 30;
 
@@ -29,15 +30,21 @@ export async function listHistory(
 ): Promise<{ entries: HistoryEntryJson[]; nextCursor: string | null }> {
   const limit = page.limit ?? HISTORY_PAGE_DEFAULT;
   const h = historyEntries;
+  // A meal day's entries are read through its student's and its month's indexes: the record index leaves them out.
+  const mealDay = filter.record?.kind === 'meal' ? mealDayOfRecord(filter.record.id) : undefined;
+  if (mealDay === null) return { entries: [], nextCursor: null };
+  // The student's name is looked up for the page's entries only: a subquery here is read after the sort and
+  // the limit, where a join would be made for every entry the filter finds.
+  const studentName = sql<string | null>`(select ${users.name} from ${users} where ${users.id} = ${h.studentId})`;
   const rows = await db
-    .select({ entry: h, studentName: users.name })
+    .select({ entry: h, studentName })
     .from(h)
-    .leftJoin(users, eq(users.id, h.studentId))
     .where(
       and(
         eq(h.messId, filter.messId),
         page.cursor ? lt(h.id, Number(page.cursor)) : undefined,
         filter.studentId ? eq(h.studentId, filter.studentId) : undefined,
+        mealDay ? and(eq(h.studentId, mealDay.studentId), eq(h.month, mealDay.month)) : undefined,
         filter.month ? eq(h.month, filter.month) : undefined,
         filter.area ? eq(h.area, filter.area) : undefined,
         filter.record ? and(eq(h.recordKind, filter.record.kind), eq(h.recordId, filter.record.id)) : undefined,

@@ -2,12 +2,28 @@
 // replaces from the same snapshot, and the history entries of the rows that changed are written by the same
 // statement. One round trip whatever the number of students, and no per-row work in the service.
 import { HISTORY_KINDS } from '@dorvika/contract';
-import { sql } from 'drizzle-orm';
+import { sql, type SQL } from 'drizzle-orm';
 import type { Queryable } from '../db/client.js';
 import { keyOfDay } from '../month-data/month-closings.js';
 import type { HistoryActor } from './record-change.js';
 
 type Count = string | number;
+
+const COUNTS = ['breakfast', 'lunch', 'dinner', 'guest'] as const;
+
+/**
+ * The counts of one side of the change that differ from the other side's, as the members of a JSON object
+ * (`"lunch":1,…`). Written out as text and read as jsonb once, which costs a fraction of building an object
+ * per count; the keys are these constants and the values numbers, so the text is always valid JSON.
+ */
+function changedCounts(side: 'before' | 'after'): SQL {
+  const pieces = COUNTS.map((k) => {
+    const [before, after] = [sql`coalesce(b.${sql.identifier(k)}, 0)`, sql`s.${sql.identifier(k)}`];
+    const value = side === 'before' ? before : after;
+    return sql`case when ${before} <> ${after} then ${`"${k}":`}::text || trim_scale(${value}) end`;
+  });
+  return sql`concat_ws(',', ${sql.join(pieces, sql`, `)})`;
+}
 
 export interface MealDayRow {
   studentId: string;
@@ -63,15 +79,12 @@ export async function saveMealDay(
     ${history}
     select ${messId}::uuid, ${actor.id}::uuid, ${actor.name}::text, 'meal.changed', ${HISTORY_KINDS['meal.changed']}::text,
       'meal', s.student_id::text || ':' || ${date}::text, s.student_id, ${keyOfDay(date)}::integer,
-      jsonb_build_object('date', ${date}::text), jsonb_build_object('before', c.before, 'after', c.after)
+      ${JSON.stringify({ date })}::jsonb, ('{"before":{' || ${changedCounts('before')} || '},"after":{' || ${changedCounts('after')} || '}}')::jsonb
     from saved s
     left join stored b on b.student_id = s.student_id
-    cross join lateral (
-      select jsonb_object_agg(k, trim_scale(o)) filter (where o <> n) as before,
-        jsonb_object_agg(k, trim_scale(n)) filter (where o <> n) as after
-      from (values ('breakfast', coalesce(b.breakfast, 0), s.breakfast), ('lunch', coalesce(b.lunch, 0), s.lunch),
-        ('dinner', coalesce(b.dinner, 0), s.dinner), ('guest', coalesce(b.guest, 0), s.guest)) as v(k, o, n)
-    ) c
-    where c.after is not null
+    where ${sql.join(
+      COUNTS.map((k) => sql`coalesce(b.${sql.identifier(k)}, 0) <> s.${sql.identifier(k)}`),
+      sql` or `,
+    )}
     order by s.student_id${withHistory ? sql`` : sql`) as entries`}`);
 }

@@ -1,5 +1,7 @@
 // History entries of meal saves: one per student whose counts the save changes.
 import type { HistoryFields } from '@dorvika/contract';
+import { z } from 'zod';
+import { keyOfDay } from '../month-data/month-closings.js';
 import { toCount } from '../money/money.js';
 import { changedFields, type HistoryActor, type HistoryChange } from './record-change.js';
 
@@ -11,6 +13,16 @@ const countsOf = (row: Counts | undefined): HistoryFields =>
 
 /** The id of a student's meal day in the history: "studentId:yyyy-MM-dd". */
 export const mealRecordId = (studentId: string, date: string) => `${studentId}:${date}`;
+
+const mealRecordIdSchema = z.tuple([z.uuid(), z.iso.date()]);
+
+/** The student and accounts month of the meal day a record id names, or null when it names none. */
+export function mealDayOfRecord(recordId: string): { studentId: string; month: number } | null {
+  const parsed = mealRecordIdSchema.safeParse(recordId.split(':'));
+  if (!parsed.success) return null;
+  const [studentId, date] = parsed.data;
+  return { studentId, month: keyOfDay(date) };
+}
 
 /**
  * Entries for the rows of one day that a save changes, compared with the rows stored before it (a day
