@@ -63,8 +63,9 @@ export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schem
 
 /**
  * An answer serialized ahead, for a route that keeps its answer's text between requests (sent as a string, it
- * skips the route's serializer): checked against its schema in tests and development all the same.
+ * skips the route's serializer): typed by its schema like a handler's answer, and checked against it in tests
+ * and development all the same.
  */
-export function serializeAnswer(schema: z.ZodType, data: unknown, route: string): string {
+export function serializeAnswer<S extends z.ZodType>(schema: S, data: z.infer<S>, route: string): string {
   return CHECK_ANSWERS ? checked(schema, route)(data) : send(data);
 }
