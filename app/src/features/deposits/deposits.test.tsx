@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { layOutTabBar, renderAndBootstrap, signedInState, tapTab } from '../../../test-support/app-test-utils';
 import { quietOtherTabs } from '../../../test-support/quiet-tabs';
 import { ApiException } from '../../core/network/api-exception';
+import { BrandColors } from '../../core/theme/app-theme';
 import { Formatters } from '../../core/utils/formatters';
 import { DashboardStats } from '../../models/dashboard';
 import { Deposit, type DepositMonth } from '../../models/deposit';
@@ -467,6 +468,16 @@ describe('Deposit corrections', () => {
     expect(screen.getByText('Deposit deleted')).toBeOnTheScreen();
   });
 
+  test('a month without refunds shows its ৳0 total plain, not in the red of money paid out', async () => {
+    const state = await signIn('owner');
+    jest.spyOn(state.services.depositRepository, 'list').mockResolvedValue(month([], 0));
+    jest.spyOn(state.services.depositRepository, 'refunds').mockResolvedValue({ refunds: [], total: 0 });
+    await start(state);
+    const total = within(screen.getByTestId('refunds')).getByTestId('refund-total');
+    expect(total).toHaveTextContent('৳0');
+    expect(total).not.toHaveStyle({ color: BrandColors.error });
+  });
+
   test('refunds are listed with their total and deleted after asking', async () => {
     const state = await signIn('owner');
     jest.spyOn(state.services.depositRepository, 'list').mockResolvedValue(month([], 0));
@@ -483,6 +494,7 @@ describe('Deposit corrections', () => {
     expect(within(tile).getByText('Dipu')).toBeOnTheScreen();
     expect(within(tile).getByText(`${Formatters.shortDate(new Date(2025, 2, 5))} · Advance`)).toBeOnTheScreen();
     expect(within(screen.getByTestId('refunds')).getByTestId('refund-total')).toHaveTextContent('৳300');
+    expect(within(screen.getByTestId('refunds')).getByTestId('refund-total')).toHaveStyle({ color: BrandColors.error });
     await press('Delete refund Dipu ৳300');
     expect(screen.getByText('Delete the refund of ৳300 to Dipu?')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId('confirm-button')));

@@ -64,7 +64,11 @@ export function RefundsSection({ month, manage }: { month: Date; manage: boolean
         <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
           {tr('Refunds')}
         </Text>
-        <Text style={styles.total} testID="refund-total">
+        {/* money paid out shows in red; nothing paid out is no warning */}
+        <Text
+          style={[styles.total, data.total === 0 && { color: theme.colors.onSurfaceVariant }]}
+          testID="refund-total"
+        >
           {Formatters.money(data.total)}
         </Text>
       </View>
