@@ -40,7 +40,8 @@ describe.skipIf(usingPostgres())('an overloaded service', () => {
       storage: new LocalFileStorage(path.join(dataDir, 'uploads')),
       jwtSecret: new TextEncoder().encode('test-secret-test-secret-test-secret-0123'),
       logger: false,
-      overload: { maxEventLoopDelayMs: 50, sampleIntervalMs: 100 },
+      // A threshold and a sample well above the stalls of a loaded test machine, well below the start's blocked second.
+      overload: { maxEventLoopDelayMs: 250, sampleIntervalMs: 500 },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -82,11 +83,12 @@ describe.skipIf(usingPostgres())('a service that has just started', () => {
       storage: new LocalFileStorage(path.join(dataDir, 'uploads')),
       jwtSecret: new TextEncoder().encode('test-secret-test-secret-test-secret-0123'),
       logger: false,
-      overload: { maxEventLoopDelayMs: 50, sampleIntervalMs: 100 },
+      // A threshold and a sample well above the stalls of a loaded test machine, well below the start's blocked second.
+      overload: { maxEventLoopDelayMs: 250, sampleIntervalMs: 500 },
     });
     try {
       // Work of the start (loading routes, workers) that keeps the loop from its timers for a while.
-      const until = Date.now() + 400;
+      const until = Date.now() + 1000;
       while (Date.now() < until) {
         // busy
       }
