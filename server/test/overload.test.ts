@@ -40,8 +40,7 @@ describe.skipIf(usingPostgres())('an overloaded service', () => {
       storage: new LocalFileStorage(path.join(dataDir, 'uploads')),
       jwtSecret: new TextEncoder().encode('test-secret-test-secret-test-secret-0123'),
       logger: false,
-      // A threshold and a sample well above the stalls of a loaded test machine, well below the start's blocked second.
-      overload: { maxEventLoopDelayMs: 250, sampleIntervalMs: 500 },
+      overload: { maxEventLoopDelayMs: 50, sampleIntervalMs: 100 },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
