@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'drizzle-orm';
-import type { Db } from '../db/client.js';
+import { queryRows, type Db } from '../db/client.js';
 import { refreshTokens } from '../db/schema.js';
 import { loggableError } from '../http/error-handler.js';
 import { purgeIdempotencyKeys } from '../http/idempotency.js';
@@ -20,8 +20,10 @@ export async function purgeEndedSessions(db: Db, graceSeconds: number, batchSize
   let total = 0;
   for (;;) {
     const deleted = await db.transaction(async (tx) => {
-      const result = await tx.execute(sql`select pg_try_advisory_xact_lock(${PURGE_LOCK}) as locked`);
-      const [row] = (result as unknown as { rows: { locked: boolean }[] }).rows;
+      const [row] = await queryRows<{ locked: boolean }>(
+        tx,
+        sql`select pg_try_advisory_xact_lock(${PURGE_LOCK}) as locked`,
+      );
       if (!row?.locked) return null;
       const gone = await tx
         .delete(refreshTokens)

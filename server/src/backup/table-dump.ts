@@ -1,20 +1,19 @@
 // The rows of every table as JSON lines, read in one snapshot, and written back the same way. Plain SQL that
 // PostgreSQL and the embedded database both run, so a backup of either restores into either.
 import { sql } from 'drizzle-orm';
-import type { Db, Queryable } from '../db/client.js';
+import { queryRows, type Db, type Queryable } from '../db/client.js';
 
 /** One table's rows, one JSON object a line. */
 export type TableRows = Record<string, string[]>;
 
-const rowsOf = <T>(result: unknown) => (result as { rows: T[] }).rows;
-
 /** The service's tables (schema "public"; the migrations' own bookkeeping is made again by migrating). */
 async function tableNames(db: Queryable): Promise<string[]> {
-  const result = await db.execute(
+  const rows = await queryRows<{ name: string }>(
+    db,
     sql`select table_name as name from information_schema.tables
         where table_schema = 'public' and table_type = 'BASE TABLE' order by table_name`,
   );
-  return rowsOf<{ name: string }>(result).map((r) => r.name);
+  return rows.map((r) => r.name);
 }
 
 /** A table name as SQL; names only ever come from the catalogue above. */
@@ -26,8 +25,11 @@ export async function dumpTables(db: Db): Promise<TableRows> {
     async (tx) => {
       const dump: TableRows = {};
       for (const name of await tableNames(tx)) {
-        const result = await tx.execute(sql`select row_to_json(t)::text as line from ${table(name)} t`);
-        dump[name] = rowsOf<{ line: string }>(result).map((r) => r.line);
+        const rows = await queryRows<{ line: string }>(
+          tx,
+          sql`select row_to_json(t)::text as line from ${table(name)} t`,
+        );
+        dump[name] = rows.map((r) => r.line);
       }
       return dump;
     },
@@ -39,8 +41,8 @@ export async function dumpTables(db: Db): Promise<TableRows> {
 export async function countRows(db: Db): Promise<number> {
   let total = 0;
   for (const name of await tableNames(db)) {
-    const result = await db.execute(sql`select count(*)::int as n from ${table(name)}`);
-    total += rowsOf<{ n: number }>(result)[0]!.n;
+    const [row] = await queryRows<{ n: number }>(db, sql`select count(*)::int as n from ${table(name)}`);
+    total += row!.n;
   }
   return total;
 }
@@ -57,12 +59,11 @@ export async function loadTables(db: Db, dump: TableRows): Promise<void> {
     const names = await tableNames(tx);
     const unknown = Object.keys(dump).filter((name) => !names.includes(name));
     if (unknown.length > 0) throw new Error(`The backup has tables this service does not know: ${unknown.join(', ')}`);
-    const keys = rowsOf<{ tbl: string; name: string; def: string }>(
-      await tx.execute(
-        sql`select c.relname as tbl, k.conname as name, pg_get_constraintdef(k.oid) as def
-            from pg_constraint k join pg_class c on c.oid = k.conrelid
-            where k.contype = 'f' and k.connamespace = 'public'::regnamespace`,
-      ),
+    const keys = await queryRows<{ tbl: string; name: string; def: string }>(
+      tx,
+      sql`select c.relname as tbl, k.conname as name, pg_get_constraintdef(k.oid) as def
+          from pg_constraint k join pg_class c on c.oid = k.conrelid
+          where k.contype = 'f' and k.connamespace = 'public'::regnamespace`,
     );
     for (const k of keys) await tx.execute(sql`alter table ${table(k.tbl)} drop constraint ${sql.identifier(k.name)}`);
     // The rows go in as they were: the tables' own triggers (version counters) must not add to them.
@@ -79,11 +80,10 @@ export async function loadTables(db: Db, dump: TableRows): Promise<void> {
       }
     }
     // Identity and serial counters continue after the highest restored value, so new rows never collide.
-    const counters = rowsOf<{ tbl: string; col: string }>(
-      await tx.execute(
-        sql`select table_name as tbl, column_name as col from information_schema.columns
-            where table_schema = 'public' and (is_identity = 'YES' or column_default like 'nextval(%')`,
-      ),
+    const counters = await queryRows<{ tbl: string; col: string }>(
+      tx,
+      sql`select table_name as tbl, column_name as col from information_schema.columns
+          where table_schema = 'public' and (is_identity = 'YES' or column_default like 'nextval(%')`,
     );
     for (const { tbl, col } of counters) {
       await tx.execute(

@@ -28,10 +28,10 @@ export type Tx = PgTransaction<PgQueryResultHKT, Schema, ExtractTablesWithRelati
 export type Queryable = Db | Tx;
 
 /**
- * A read's rows as the driver gives them, without the query builder's per-column mapping: for reads of
- * thousands of rows whose columns need no conversion (text, numbers as text, ids).
+ * A statement's rows as the driver gives them, without the query builder's per-column mapping: for plain SQL,
+ * and for reads of thousands of rows whose columns need no conversion (text, numbers as text, ids).
  */
-export async function selectRows<T>(db: Queryable, query: SQL): Promise<T[]> {
+export async function queryRows<T>(db: Queryable, query: SQL): Promise<T[]> {
   return ((await db.execute(query)) as unknown as { rows: T[] }).rows;
 }
 

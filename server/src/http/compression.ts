@@ -55,10 +55,10 @@ function encodingFor(request: FastifyRequest, reply: FastifyReply, size: number)
 export async function installCompression(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    const encoding = encodingFor(request, reply, body.length);
+    // measured without a copy: most answers are small and go out as they are
+    const encoding = encodingFor(request, reply, Buffer.byteLength(payload));
     if (!encoding) return payload;
-    const compressed = compressBuffer(encoding, body);
+    const compressed = compressBuffer(encoding, typeof payload === 'string' ? Buffer.from(payload) : payload);
     reply.header('Vary', varyWithEncoding(reply.getHeader('vary')));
     reply.header('Content-Encoding', encoding);
     reply.header('Content-Length', compressed.length);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { lt, sql } from 'drizzle-orm';
-import type { Db } from '../db/client.js';
+import { queryRows, type Db } from '../db/client.js';
 import { rateLimitCounters } from '../db/schema.js';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
@@ -18,14 +18,16 @@ interface Window {
  */
 export function databaseRateLimitStore(db: Db): FastifyRateLimitStoreCtor {
   const hit = async (key: string, timeWindowMs: number): Promise<Window> => {
-    const result = await db.execute(sql`
+    const [row] = await queryRows<Window>(
+      db,
+      sql`
       insert into ${rateLimitCounters} as c (key, hits, window_ends_at)
       values (${key}, 1, now() + ${timeWindowMs} * interval '1 millisecond')
       on conflict (key) do update set
         hits = case when c.window_ends_at <= now() then 1 else c.hits + 1 end,
         window_ends_at = case when c.window_ends_at <= now() then excluded.window_ends_at else c.window_ends_at end
-      returning hits, greatest(0, ceil(extract(epoch from (window_ends_at - now())) * 1000))::int as ttl`);
-    const [row] = (result as unknown as { rows: Window[] }).rows;
+      returning hits, greatest(0, ceil(extract(epoch from (window_ends_at - now())) * 1000))::int as ttl`,
+    );
     return { hits: Number(row.hits), ttl: Number(row.ttl) };
   };
 

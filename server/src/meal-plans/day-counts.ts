@@ -1,6 +1,6 @@
 // A day's counts per member as the sheet shows them: recorded where a row exists, planned otherwise.
 import { sql } from 'drizzle-orm';
-import { selectRows, type Queryable } from '../db/client.js';
+import { queryRows, type Queryable } from '../db/client.js';
 import { meals } from '../db/schema.js';
 import { toCount } from '../money/money.js';
 import { studentsCountedOn } from '../month-data/month-inputs.js';
@@ -29,7 +29,7 @@ export async function memberDays(
   const [counted, dayMeals] = await Promise.all([
     studentsCountedOn(db, messId, date, timeZone, ids),
     // a row per member, read on every save of the sheet: the counts only, without the builder's mapping
-    selectRows<{ studentId: string; breakfast: string; lunch: string; dinner: string; guest: string }>(
+    queryRows<{ studentId: string; breakfast: string; lunch: string; dinner: string; guest: string }>(
       db,
       sql`select ${meals.studentId} as "studentId", ${meals.breakfast}::text as breakfast, ${meals.lunch}::text as lunch,
           ${meals.dinner}::text as dinner, ${meals.guest}::text as guest

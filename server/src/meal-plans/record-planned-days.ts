@@ -4,7 +4,7 @@
 import { ENTRY_FIRST_DAY } from '@dorvika/contract';
 import type { FastifyInstance } from 'fastify';
 import { and, eq, isNull, lt, or, sql } from 'drizzle-orm';
-import type { Db, Queryable } from '../db/client.js';
+import { queryRows, type Db, type Queryable } from '../db/client.js';
 import { meals, messes, monthClosings } from '../db/schema.js';
 import { loggableError } from '../http/error-handler.js';
 import { mealChanges } from '../history/meal-history.js';
@@ -21,8 +21,10 @@ const EVERY_MS = 60 * 1000;
 export const PLANNED_ACTOR = { id: null, name: 'Planned meals' };
 
 async function tryLock(tx: Queryable): Promise<boolean> {
-  const result = await tx.execute(sql`select pg_try_advisory_xact_lock(${RECORD_LOCK}) as locked`);
-  const [row] = (result as unknown as { rows: { locked: boolean }[] }).rows;
+  const [row] = await queryRows<{ locked: boolean }>(
+    tx,
+    sql`select pg_try_advisory_xact_lock(${RECORD_LOCK}) as locked`,
+  );
   return Boolean(row?.locked);
 }
 

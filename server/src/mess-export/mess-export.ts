@@ -8,7 +8,7 @@ import path from 'node:path';
 import { getTableName, sql, type SQL } from 'drizzle-orm';
 import type { PgTable } from 'drizzle-orm/pg-core';
 import * as tar from 'tar';
-import type { Db } from '../db/client.js';
+import { queryRows, type Db } from '../db/client.js';
 import {
   bazar,
   bazarImages,
@@ -60,8 +60,6 @@ export interface MessExportContents {
   missingFiles: string[];
 }
 
-const rowsOf = <T>(result: unknown) => (result as { rows: T[] }).rows;
-
 async function messRows(db: Db, messId: string, documents: boolean): Promise<MessExportContents['tables']> {
   const tables = documents ? [...MESS_TABLES, studentDocuments] : MESS_TABLES;
   return db.transaction(
@@ -71,8 +69,11 @@ async function messRows(db: Db, messId: string, documents: boolean): Promise<Mes
           (json, column) => sql`${json} - ${column}`,
           sql`to_jsonb(t)`,
         );
-        const result = await tx.execute(sql`select (${dropped})::text as line from ${sql.identifier(name)} t ${where}`);
-        return rowsOf<{ line: string }>(result).map((r) => JSON.parse(r.line) as Record<string, unknown>);
+        const rows = await queryRows<{ line: string }>(
+          tx,
+          sql`select (${dropped})::text as line from ${sql.identifier(name)} t ${where}`,
+        );
+        return rows.map((r) => JSON.parse(r.line) as Record<string, unknown>);
       };
       const out: MessExportContents['tables'] = { messes: await read('messes', sql`where t.id = ${messId}`) };
       for (const table of tables) {

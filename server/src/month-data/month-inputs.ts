@@ -2,7 +2,7 @@
 // handful of queries whatever the size of the mess: meals and deposits are summed per student in SQL, never
 // fetched per member.
 import { and, eq, inArray, sql } from 'drizzle-orm';
-import { selectRows, type Queryable } from '../db/client.js';
+import { queryRows, type Queryable } from '../db/client.js';
 import {
   bazar,
   deposits,
@@ -38,7 +38,7 @@ async function inAccountsBetween(
   end: Date,
   ids?: string[],
 ): Promise<InAccountsRow[]> {
-  const rows = await selectRows<InAccountsRow>(
+  const rows = await queryRows<InAccountsRow>(
     db,
     sql`select ${users.id} as id, ${users.name} as name, ${users.phone} as phone, ${users.role} as role,
         ${users.monthlyRent}::text as "monthlyRent", ${users.seatRent}::text as "seatRent",
@@ -179,7 +179,7 @@ export async function loadMonthInputs(
     members ?? loadMonthMembers(db, messId, year, month, timeZone),
     // Each student's sums, kept by the meals' triggers: one row per student, not one per student and day. This
     // and the money sums run to a row per member (3,000 in a large mess), so they skip the builder's mapping.
-    selectRows<AccountsMeal>(
+    queryRows<AccountsMeal>(
       db,
       sql`select ${mealMonthTotals.studentId} as "studentId", ${mealMonthTotals.breakfast}::text as breakfast,
           ${mealMonthTotals.lunch}::text as lunch, ${mealMonthTotals.dinner}::text as dinner,
@@ -195,7 +195,7 @@ export async function loadMonthInputs(
       .select({ amount: extraCosts.amount, splitType: extraCosts.splitType })
       .from(extraCosts)
       .where(and(eq(extraCosts.messId, messId), dateInMonth(extraCosts.date, bounds))),
-    selectRows<{ refund: boolean; studentId: string; amount: string }>(
+    queryRows<{ refund: boolean; studentId: string; amount: string }>(
       db,
       sql`select false as refund, ${deposits.studentId} as "studentId", sum(${deposits.amount})::text as amount
         from ${deposits}

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import { loggableError } from '../http/error-handler.js';
 import { canWrite, freeBytes, MIN_FREE_BYTES, OUT_OF_SPACE_MESSAGE, probeWrite } from '../storage/disk-space.js';
+import { queryRows } from '../db/client.js';
 import { probeDatabaseWrite } from '../db/write-probe.js';
 import { DATABASE_CANNOT_WRITE, isDatabaseFileFailure } from '../storage/write-failures.js';
 import { endpoints } from '@dorvika/contract';
@@ -24,10 +25,10 @@ const healthRoutes: RouteModule = (app, ctx) => {
       if (!databaseUrl && !fs.existsSync(path.join(dataDir, 'db', 'PG_VERSION'))) {
         return { ok: false, message: 'The database folder is missing' };
       }
-      const result = await ctx.db.execute(
+      const [row] = await queryRows<{ read_only: boolean }>(
+        ctx.db,
         sql`select (pg_is_in_recovery() or current_setting('transaction_read_only') = 'on') as read_only`,
       );
-      const [row] = (result as unknown as { rows: { read_only: boolean }[] }).rows;
       if (row?.read_only) return { ok: false, message: 'The database is read-only' };
       const folderWritable = databaseUrl ? true : await canWrite(path.join(dataDir, 'db'));
       const problem = ctx.writeFailures.databaseProblem(folderWritable);

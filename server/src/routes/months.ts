@@ -1,7 +1,7 @@
 import { and, eq, sql } from 'drizzle-orm';
 import { endpoints } from '@dorvika/contract';
 import { currentMessId, currentUser } from '../auth/access.js';
-import type { Queryable } from '../db/client.js';
+import { queryRows, type Queryable } from '../db/client.js';
 import { uniqueViolation } from '../db/errors.js';
 import { bazar, deposits, extraCosts, meals, messes, monthClosings, monthEvents, refunds } from '../db/schema.js';
 import { conflict } from '../http/errors.js';
@@ -28,11 +28,12 @@ async function monthsWithDataBefore(db: Queryable, messId: string, key: number):
   const monthsOf = (table: typeof meals | typeof bazar | typeof deposits | typeof extraCosts | typeof refunds) =>
     sql`select distinct (extract(year from ${table.date})::int * 100 + extract(month from ${table.date})::int) as k
         from ${table} where ${table.messId} = ${messId} and ${table.date} < ${firstDay}`;
-  const result = await db.execute(
+  const rows = await queryRows<{ k: number }>(
+    db,
     sql`${monthsOf(meals)} union ${monthsOf(bazar)} union ${monthsOf(deposits)} union ${monthsOf(extraCosts)}
         union ${monthsOf(refunds)}`,
   );
-  return (result as unknown as { rows: { k: number }[] }).rows.map((r) => Number(r.k));
+  return rows.map((r) => Number(r.k));
 }
 
 const monthRoutes: RouteModule = (app, ctx) => {
