@@ -1,6 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 import { AppTheme, Spacing, inter, withOpacity } from '../core/theme/app-theme';
 import { useAppTheme } from '../core/theme/use-app-theme';
@@ -9,6 +9,7 @@ import { QueryStateView } from './query-state-view';
 import { filterItems } from './search-picker';
 import { EmptyView } from './state-views';
 import { useTr } from '../l10n/l10n';
+import { longListProps } from './long-list';
 
 interface MonthListProps<T, Item> {
   query: UseQueryResult<T>;
@@ -92,11 +93,7 @@ function MonthRows<Item>({
       ItemSeparatorComponent={Gap}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={9}
-      removeClippedSubviews={Platform.OS === 'android'}
-      keyboardShouldPersistTaps="handled"
+      {...longListProps()}
     />
   );
 }

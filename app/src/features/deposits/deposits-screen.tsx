@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 import { Button, Icon, IconButton, Menu, Text } from 'react-native-paper';
 import { AppTheme, BrandColors, Spacing, inter, withOpacity } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -49,6 +49,7 @@ import {
 } from './deposit-parts';
 import { RefundsSection } from './refunds-section';
 import { FloatingButton } from '../../widgets/floating-button';
+import { longListProps } from '../../widgets/long-list';
 
 /** The manager's Deposits tab: one month's deposits of the mess, decisions on requests, and new deposits. */
 export function DepositsScreen() {
@@ -164,11 +165,7 @@ function DepositList({
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={9}
-      removeClippedSubviews={Platform.OS === 'android'}
-      keyboardShouldPersistTaps="handled"
+      {...longListProps()}
     />
   );
 }

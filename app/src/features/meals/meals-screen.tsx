@@ -23,6 +23,7 @@ import { DateBar } from './date-bar';
 import { MealTile, TILE_HORIZONTAL_CHROME } from './meal-tile';
 import { openHistorySheet } from '../history/history-sheet';
 import { useSheets } from '../../widgets/sheet-host';
+import { longListProps } from '../../widgets/long-list';
 
 /** The manager's changes to one day, by student; rows not in it show as the service has them. */
 interface DayEdits {
@@ -237,11 +238,7 @@ export function MealsScreen() {
               ItemSeparatorComponent={Separator}
               contentContainerStyle={styles.list}
               refreshControl={refreshControl}
-              initialNumToRender={8}
-              maxToRenderPerBatch={8}
-              windowSize={9}
-              removeClippedSubviews={Platform.OS === 'android'}
-              keyboardShouldPersistTaps="handled"
+              {...longListProps(8)}
             />
           )}
         </QueryStateView>

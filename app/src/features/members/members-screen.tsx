@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Text } from 'react-native-paper';
 import { IconAction } from '../../widgets/icon-action';
 import { Spacing, inter } from '../../core/theme/app-theme';
@@ -18,6 +18,7 @@ import { MemberTile } from './member-tile';
 import { FloatingButton } from '../../widgets/floating-button';
 import { NameSearchField, SEARCH_FROM_ROWS } from '../../widgets/name-search-field';
 import { filterItems } from '../../widgets/search-picker';
+import { longListProps } from '../../widgets/long-list';
 
 /** Owner and staff first, then students, each in the service's order; other roles are shown in neither. */
 export function splitMembers(members: readonly AppUser[]): { staff: AppUser[]; students: AppUser[] } {
@@ -147,11 +148,7 @@ function MemberList({
       ListFooterComponent={<View style={{ height: 100 }} />}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={9}
-      removeClippedSubviews={Platform.OS === 'android'}
-      keyboardShouldPersistTaps="handled"
+      {...longListProps(12)}
     />
   );
 }

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Appbar, Button, List, Text } from 'react-native-paper';
 import { ApiException } from '../../core/network/api-exception';
 import { BrandColors, Spacing, inter } from '../../core/theme/app-theme';
@@ -26,6 +26,7 @@ import { CsvExports } from './csv-exports';
 import { MonthStatusCard } from './month-status-card';
 import { ReportPdf } from './report-pdf';
 import { StatementPdf } from './statement-pdf';
+import { longListProps } from '../../widgets/long-list';
 
 const TEAL = BrandColors.teal;
 
@@ -261,11 +262,7 @@ function ReportBody({
       }
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={9}
-      removeClippedSubviews={Platform.OS === 'android'}
-      keyboardShouldPersistTaps="handled"
+      {...longListProps()}
     />
   );
 }
