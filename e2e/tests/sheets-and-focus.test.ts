@@ -111,3 +111,30 @@ test('Back closes the sheet first and stays on its tab; the sheet has a close bu
   await page.goBack();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('a sheet opened just after a page’s back arrow stays open, and Back then closes it', async ({ page }) => {
+  const { students } = await seedMess({ students: 1 });
+  await openAppAs(page, students[0]!);
+  await openTab(page, 'Deposits');
+  const sheet = page.getByRole('dialog', { name: 'Request a deposit' });
+  for (let round = 0; round < 4; round += 1) {
+    await button(page, 'History').click();
+    await expect(page).toHaveURL(/\/history$/);
+    // The back arrow, then the sheet's button in the very next task: the router's step back has not landed yet.
+    await page.evaluate(() => {
+      const named = (name: string) =>
+        [...document.querySelectorAll<HTMLElement>('[role=button]')].filter((b) => b.ariaLabel === name).pop()!;
+      named('Back').click();
+      setTimeout(() => named('Request deposit').click(), 0);
+    });
+    await expect(sheet).toBeVisible();
+    await expect(page).toHaveURL(/\/my-deposits$/);
+    // the step back lands within a few milliseconds; it must not have closed the sheet
+    await page.waitForTimeout(500);
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/my-deposits$/);
+    await expect(tab(page, 'Deposits')).toHaveAttribute('aria-selected', 'true');
+  }
+});
