@@ -155,7 +155,9 @@ async function benchDaySave(database: Database, label: string): Promise<void> {
 async function benchPage(database: Database): Promise<void> {
   const { db } = database;
   const { messId, studentIds } = await seedMess(database, STUDENTS);
-  const areas = ['meals', 'money', 'members', 'settings'] as const;
+  // As a mess's history runs: the day sheets' meal entries are most of it, settings changes are rare.
+  const areaOf = (i: number) =>
+    i % 1000 === 0 ? 'settings' : i % 100 === 1 ? 'members' : i % 10 === 2 ? 'money' : 'meals';
   const batch = 5000;
   for (let start = 0; start < HISTORY_SIZE; start += batch) {
     await db.insert(historyEntries).values(
@@ -167,7 +169,7 @@ async function benchPage(database: Database): Promise<void> {
           actorId: studentIds[0]!,
           actorName: 'Bench manager',
           kind: 'meal.changed',
-          area: areas[i % 4]!,
+          area: areaOf(i),
           recordKind: 'meal',
           recordId: `${studentId}:2025-${String((i % 12) + 1).padStart(2, '0')}-03`,
           studentId,
@@ -187,7 +189,8 @@ async function benchPage(database: Database): Promise<void> {
     ['first page, no filter', page({})],
     ['a page halfway down (cursor)', page({}, middle)],
     ['by month', page({ month: 202503 })],
-    ['by area', page({ area: 'money' })],
+    ['by area (money, 1 in 10)', page({ area: 'money' })],
+    ['by a rare area (settings, 1 in 1,000)', page({ area: 'settings' })],
     ['by student', page({ studentId: student })],
     ['by record', page({ record: { kind: 'meal', id: `${student}:2025-08-03` } })],
     ["a student's own (meals, deposits)", page({ studentId: student, recordKinds: ['meal', 'deposit'] })],

@@ -389,10 +389,10 @@ export const historyEntries = pgTable(
   },
   // Newest first within each filter: the id orders the pages (read backwards) and is the cursor. Every index
   // costs each entry written (a day sheet writes 150), so there are as few and as narrow as the filters allow.
-  // The key (the id is unique alone; every read names the mess) serves the unfiltered list and the area
-  // filter, each area being a large share of all entries. A student's id names one mess already. A record has
-  // few entries, so a hash of its id finds them; a meal day's are found through its student instead (the
-  // record id starts with the student's), which spares the day sheet's entries a second index.
+  // The key (the id is unique alone; every read names the mess) serves the unfiltered list and the meals area.
+  // A student's id names one mess already. A record has few entries, so a hash of its id finds them; a meal
+  // day's are found through its student instead (the record id starts with the student's), which spares the
+  // day sheet's entries a second index.
   (t) => [
     primaryKey({ name: 'history_entries_pkey', columns: [t.messId, t.id] }),
     index('history_mess_month_idx').on(t.messId, t.month, t.id),
@@ -400,6 +400,12 @@ export const historyEntries = pgTable(
     index('history_record_idx')
       .using('hash', t.recordId)
       .where(sql`${t.recordKind} <> 'meal'`),
+    // An area other than meals can be a small share of a long history (a mess's settings change a few times a
+    // year): read through the key, its page would scan the whole history. The day sheets' many meal entries
+    // stay out of this index, and the meals area reads through the key, as most entries are meals.
+    index('history_area_idx')
+      .on(t.messId, t.area, t.id)
+      .where(sql`${t.area} <> 'meals'`),
   ],
 );
 

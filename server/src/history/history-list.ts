@@ -47,6 +47,9 @@ export async function listHistory(
         mealDay ? and(eq(h.studentId, mealDay.studentId), eq(h.month, mealDay.month)) : undefined,
         filter.month ? eq(h.month, filter.month) : undefined,
         filter.area ? eq(h.area, filter.area) : undefined,
+        // The other areas' index holds no meal entries; said in so many words, a plan made before the area is
+        // known can still read through it.
+        filter.area && filter.area !== 'meals' ? sql`${h.area} <> 'meals'` : undefined,
         filter.record ? and(eq(h.recordKind, filter.record.kind), eq(h.recordId, filter.record.id)) : undefined,
         filter.recordKinds ? inArray(h.recordKind, [...filter.recordKinds]) : undefined,
       ),

@@ -1,0 +1,1 @@
+CREATE INDEX "history_area_idx" ON "history_entries" USING btree ("mess_id","area","id") WHERE "history_entries"."area" <> 'meals';
