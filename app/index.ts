@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { Main } from './src/main';
+import { beginStart, Main } from './src/main';
 
+void beginStart();
 registerRootComponent(Main);

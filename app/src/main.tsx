@@ -40,9 +40,21 @@ export async function startApp(): Promise<AppState> {
   return { services, settings, refreshBus, auth, queryClient };
 }
 
+let starting: Promise<AppState> | null = null;
+let started: AppState | null = null;
+
+/**
+ * Starts the app once. The entry calls it before the first render, so the session check and the home's figures are
+ * on their way while the first screen is drawn, and a start that is done by then draws the app at once.
+ */
+export function beginStart(): Promise<AppState> {
+  starting ??= startApp().then((state) => (started = state));
+  return starting;
+}
+
 /** The entry component registered with Expo. */
 export function Main() {
-  const [state, setState] = useState<AppState | null>(null);
+  const [state, setState] = useState<AppState | null>(() => started);
   const [fontsLoaded, fontError] = useFonts({
     Inter_400Regular,
     Inter_500Medium,
@@ -52,8 +64,8 @@ export function Main() {
   });
   useEffect(() => {
     let alive = true;
-    void startApp().then((started) => {
-      if (alive) setState(started);
+    void beginStart().then((ready) => {
+      if (alive) setState(ready);
     });
     return () => {
       alive = false;
