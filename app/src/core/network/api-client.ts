@@ -61,6 +61,13 @@ export interface ApiClientOptions {
 
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
 
+/**
+ * The service takes bearer tokens, never an XSRF cookie. Left on, Axios reads that cookie before every same-origin
+ * request in the browser, through the asynchronous cookie store where there is one, so each request (the start's
+ * session check and figures among them) waited a task or more before it was sent.
+ */
+const WITHOUT_XSRF_COOKIE = { withXSRFToken: false } as const;
+
 /** Values that travel with one request through the interceptors. */
 interface RequestExtras {
   __retried?: boolean;
@@ -139,6 +146,7 @@ export class ApiClient {
       responseType: 'json',
       transitional: { clarifyTimeoutError: true },
       adapter: this.options.adapter,
+      ...WITHOUT_XSRF_COOKIE,
     });
     this.transport.interceptors.request.use((config) => {
       const token = this.tokenStore.accessToken;
@@ -306,7 +314,11 @@ export class ApiClient {
     const refreshToken = await this.tokenStore.readRefresh();
     if (refreshToken === null) return false;
     try {
-      const bare = axios.create({ baseURL: this.options.baseUrl, adapter: this.options.adapter });
+      const bare = axios.create({
+        baseURL: this.options.baseUrl,
+        adapter: this.options.adapter,
+        ...WITHOUT_XSRF_COOKIE,
+      });
       const refresh = routes.auth.refresh;
       const request: BodyOf<SchemasOf<typeof refresh>> = { refreshToken };
       const response = await bare.request({ method: refresh.method, url: refresh.path, data: request });
