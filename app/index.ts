@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { beginStart, Main } from './src/main';
+import { Main } from './src/main';
+import { beginStart } from './src/start-app';
 
 void beginStart();
 registerRootComponent(Main);
