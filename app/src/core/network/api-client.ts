@@ -120,7 +120,6 @@ export function toApiFailure(error: unknown): unknown {
 
 /** The only component that talks HTTP: bearer tokens, one refresh on 401, and failure mapping. */
 export class ApiClient {
-  readonly transport: AxiosInstance;
   onSessionExpired: (() => void) | null = null;
   /** The service refused a call until the account chooses its own password. */
   onPasswordChangeRequired: (() => void) | null = null;
@@ -128,6 +127,7 @@ export class ApiClient {
   readonly idempotencyKeys = new IdempotencyKeys();
 
   private readonly options: Required<Omit<ApiClientOptions, 'adapter'>> & Pick<ApiClientOptions, 'adapter'>;
+  private madeTransport: AxiosInstance | null = null;
 
   constructor(
     readonly tokenStore: TokenStore,
@@ -138,7 +138,16 @@ export class ApiClient {
       // An option given as undefined still means the default.
       receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
     };
-    this.transport = axios.create({
+  }
+
+  /** Made for the first request: a start without a session (the welcome screen) does not evaluate Axios. */
+  get transport(): AxiosInstance {
+    this.madeTransport ??= this.makeTransport();
+    return this.madeTransport;
+  }
+
+  private makeTransport(): AxiosInstance {
+    const transport = axios.create({
       baseURL: this.options.baseUrl,
       // Axios has one time-out for the whole exchange, connecting included; the 30 s receive limit bounds it.
       timeout: this.options.receiveTimeoutMs,
@@ -148,14 +157,15 @@ export class ApiClient {
       adapter: this.options.adapter,
       ...WITHOUT_XSRF_COOKIE,
     });
-    this.transport.interceptors.request.use((config) => {
+    transport.interceptors.request.use((config) => {
       const token = this.tokenStore.accessToken;
       if (token !== null && !config.headers.has('Authorization')) {
         config.headers.set('Authorization', `Bearer ${token}`);
       }
       return config;
     });
-    this.transport.interceptors.response.use(undefined, (error: unknown) => this.recover(error));
+    transport.interceptors.response.use(undefined, (error: unknown) => this.recover(error));
+    return transport;
   }
 
   get baseUrl(): string {
