@@ -73,6 +73,26 @@ export default tseslint.config(
     },
   },
   {
+    // The contract's index brings its zod schemas, which the app never runs: values come from its client module, so
+    // the web start neither downloads nor evaluates zod. Types may come from either.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@dorvika/contract',
+              message: "Import the contract's values from '@dorvika/contract/client' (no zod at run time).",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // CommonJS configuration files of the app's tools.
     files: ['**/*.cjs', 'app/*.js', 'app/plugins/**/*.js', 'app/test-support/**/*.js'],
     languageOptions: { sourceType: 'commonjs' },

@@ -43,7 +43,10 @@ async function typeCheck(side, contract, dir) {
     JSON.stringify({
       extends: path.join(sideDir, 'tsconfig.json'),
       compilerOptions: {
-        paths: { '@dorvika/contract': [path.join(contract, 'index.ts')] },
+        paths: {
+          '@dorvika/contract': [path.join(contract, 'index.ts')],
+          '@dorvika/contract/client': [path.join(contract, 'client.ts')],
+        },
         typeRoots: [path.join(root, 'node_modules/@types')],
         incremental: false,
       },

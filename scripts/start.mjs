@@ -32,6 +32,7 @@ const buildInputs = [
   'app/index.js',
   'app/App.tsx',
   'app/babel.config.js',
+  'app/paper-imports.js',
   'app/metro.config.js',
   'app/tsconfig.json',
 ];

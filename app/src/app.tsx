@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -79,7 +79,12 @@ export function DorvikaApp() {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   // The pages that exist depend on the session, so the page stack starts once the session is known (a reload on
   // the web then opens the page of its address) and starts again, on Home, when the session begins or ends.
-  const session = sessionKind(useAuth());
+  const current = sessionKind(useAuth());
+  // The first session after the start is drawn as a transition, which React splits into short tasks: a signed-in
+  // start draws its whole shell at once, which as one task held the page for longer than a frame budget allows.
+  // Later changes (signing in or out) draw at once, so no page of the old session draws again without it.
+  const deferred = useDeferredValue(current);
+  const session = deferred === 'unknown' ? deferred : current;
   const linking = useMemo(() => linkingFor(session), [session]);
   const navigation = useNavigationContainerRef<RootStackParamList>();
   // The page or tab on show: a change of navigation state that leaves it (a tab drawn in the background) keeps the bar.

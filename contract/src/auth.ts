@@ -59,12 +59,6 @@ export type LogoutBody = z.input<typeof logoutBody>;
 export const meAnswer = z.object({ user, mess: mess.nullable() });
 export type MeAnswer = z.infer<typeof meAnswer>;
 
-/**
- * The 403 message for every call but sign-out, "me" and the password change while the account still has a
- * temporary password; the app answers it with the change-password page.
- */
-export const PASSWORD_CHANGE_REQUIRED = 'Choose your own password to continue.';
-
 // PATCH /auth/password: other devices are signed out; this one keeps its session.
 export const passwordBody = z.object({
   currentPassword: plainText({

@@ -1,6 +1,6 @@
-// Every call of the service's /api: its method, path, the schemas of what is sent and of the answer. The service
-// declares its routes from this table and the application calls through it, so the two sides cannot name a call
-// differently.
+// Every call of the service's /api with the schemas of what is sent and of the answer. The service declares its
+// routes from this table and the application calls through the same calls (routes.ts, without the schemas), so
+// the two sides cannot name a call differently.
 import type { z } from 'zod';
 import { adminMessAnswer, adminMessParams, adminMessesAnswer, adminMessesQuery } from './admin';
 import {
@@ -85,13 +85,10 @@ import {
   newStudentBody,
   passwordResetAnswer,
 } from './users';
+import { calls, type Route } from './routes';
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-/** One call. Paths name their parameters as ":name"; a call without "answer" sends bytes (a file, a PDF), not JSON. */
-export interface Endpoint {
-  readonly method: Method;
-  readonly path: `/${string}`;
+/** One call with its schemas. A call without "answer" sends bytes (a file, a PDF), not JSON. */
+export interface Endpoint extends Route {
   readonly params?: z.ZodType;
   readonly query?: z.ZodType;
   readonly body?: z.ZodType;
@@ -101,234 +98,142 @@ export interface Endpoint {
   readonly status?: 200 | 201;
   /** Answers besides the success (health's 503). */
   readonly otherAnswers?: { readonly [status: number]: z.ZodType };
-  /** A multipart upload: the files travel in this form field. */
-  readonly upload?: string;
 }
 
-const call = <const E extends Endpoint>(endpoint: E): E => endpoint;
+/** What a call has besides its route: its schemas and its success status. */
+type Schemas = Omit<Endpoint, keyof Route>;
 
-/** The form field that carries uploaded images (bazar receipts, student documents). */
-export const UPLOAD_FIELD = 'images';
+const call = <const R extends Route, const S extends Schemas>(route: R, schemas: S): R & S => ({
+  ...route,
+  ...schemas,
+});
 
+/** Every call of `calls` with its schemas; each area and call of the one is in the other. */
 export const endpoints = {
   health: {
-    check: call({ method: 'GET', path: '/health', answer: healthAnswer, otherAnswers: { 503: healthFailure } }),
-    live: call({ method: 'GET', path: '/health/live', answer: liveAnswer }),
-    /** Prometheus text format, for a token from the settings or a caller on this machine. */
-    metrics: call({ method: 'GET', path: '/metrics' }),
+    check: call(calls.health.check, { answer: healthAnswer, otherAnswers: { 503: healthFailure } }),
+    live: call(calls.health.live, { answer: liveAnswer }),
+    metrics: call(calls.health.metrics, {}),
   },
   auth: {
-    registerOwner: call({
-      method: 'POST',
-      path: '/auth/register-owner',
-      body: registerOwnerBody,
-      answer: authAnswer,
-      status: 201,
-    }),
-    join: call({ method: 'POST', path: '/auth/join', body: joinBody, answer: authAnswer, status: 201 }),
-    login: call({ method: 'POST', path: '/auth/login', body: loginBody, answer: authAnswer }),
-    refresh: call({ method: 'POST', path: '/auth/refresh', body: refreshBody, answer: refreshAnswer }),
-    logout: call({ method: 'POST', path: '/auth/logout', body: logoutBody, answer: messageAnswer }),
-    me: call({ method: 'GET', path: '/auth/me', answer: meAnswer }),
-    changePassword: call({ method: 'PATCH', path: '/auth/password', body: passwordBody, answer: messageAnswer }),
+    registerOwner: call(calls.auth.registerOwner, { body: registerOwnerBody, answer: authAnswer, status: 201 }),
+    join: call(calls.auth.join, { body: joinBody, answer: authAnswer, status: 201 }),
+    login: call(calls.auth.login, { body: loginBody, answer: authAnswer }),
+    refresh: call(calls.auth.refresh, { body: refreshBody, answer: refreshAnswer }),
+    logout: call(calls.auth.logout, { body: logoutBody, answer: messageAnswer }),
+    me: call(calls.auth.me, { answer: meAnswer }),
+    changePassword: call(calls.auth.changePassword, { body: passwordBody, answer: messageAnswer }),
   },
   mess: {
-    get: call({ method: 'GET', path: '/mess', answer: messAnswer }),
-    update: call({ method: 'PATCH', path: '/mess', body: messUpdateBody, answer: messAnswer }),
-    regenerateJoinCode: call({ method: 'POST', path: '/mess/regenerate-join-code', answer: joinCodeAnswer }),
-    dashboard: call({ method: 'GET', path: '/mess/dashboard', answer: dashboardAnswer }),
-    /** The owner's archive of every record of the mess and its receipt pictures (tar.gz). */
-    export: call({ method: 'GET', path: '/mess/export', query: messExportQuery }),
+    get: call(calls.mess.get, { answer: messAnswer }),
+    update: call(calls.mess.update, { body: messUpdateBody, answer: messAnswer }),
+    regenerateJoinCode: call(calls.mess.regenerateJoinCode, { answer: joinCodeAnswer }),
+    dashboard: call(calls.mess.dashboard, { answer: dashboardAnswer }),
+    export: call(calls.mess.export, { query: messExportQuery }),
   },
   members: {
-    list: call({ method: 'GET', path: '/members', query: membersQuery, answer: membersAnswer }),
-    createStudent: call({ method: 'POST', path: '/members', body: newStudentBody, answer: memberAnswer, status: 201 }),
-    createStaff: call({
-      method: 'POST',
-      path: '/members/staff',
-      body: newStaffBody,
-      answer: memberAnswer,
-      status: 201,
-    }),
-    update: call({
-      method: 'PATCH',
-      path: '/members/:id',
+    list: call(calls.members.list, { query: membersQuery, answer: membersAnswer }),
+    createStudent: call(calls.members.createStudent, { body: newStudentBody, answer: memberAnswer, status: 201 }),
+    createStaff: call(calls.members.createStaff, { body: newStaffBody, answer: memberAnswer, status: 201 }),
+    update: call(calls.members.update, { params: memberParams, body: memberUpdateBody, answer: memberAnswer }),
+    deactivate: call(calls.members.deactivate, { params: memberParams, answer: messageAnswer }),
+    resetPassword: call(calls.members.resetPassword, { params: memberParams, answer: passwordResetAnswer }),
+    uploadDocuments: call(calls.members.uploadDocuments, {
       params: memberParams,
-      body: memberUpdateBody,
-      answer: memberAnswer,
-    }),
-    deactivate: call({ method: 'DELETE', path: '/members/:id', params: memberParams, answer: messageAnswer }),
-    /** A new temporary password for the member, who must choose their own at the next sign-in. */
-    resetPassword: call({
-      method: 'POST',
-      path: '/members/:id/password-reset',
-      params: memberParams,
-      answer: passwordResetAnswer,
-    }),
-    uploadDocuments: call({
-      method: 'POST',
-      path: '/members/:id/documents',
-      params: memberParams,
-      upload: UPLOAD_FIELD,
       answer: documentsAnswer,
       status: 201,
     }),
-    deleteDocument: call({
-      method: 'DELETE',
-      path: '/members/:id/documents/:docId',
-      params: documentParams,
-      answer: documentsAnswer,
-    }),
-    documentFile: call({ method: 'GET', path: '/members/:id/documents/:docId/file', params: documentParams }),
-    /** A small JPEG of the document for lists (the whole file where none was made). */
-    documentThumbnail: call({
-      method: 'GET',
-      path: '/members/:id/documents/:docId/thumbnail',
-      params: documentParams,
-    }),
+    deleteDocument: call(calls.members.deleteDocument, { params: documentParams, answer: documentsAnswer }),
+    documentFile: call(calls.members.documentFile, { params: documentParams }),
+    documentThumbnail: call(calls.members.documentThumbnail, { params: documentParams }),
   },
   rooms: {
-    list: call({ method: 'GET', path: '/rooms', answer: roomsAnswer }),
-    create: call({ method: 'POST', path: '/rooms', body: roomCreateBody, answer: roomAnswer, status: 201 }),
-    update: call({ method: 'PATCH', path: '/rooms/:id', params: roomParams, body: roomUpdateBody, answer: roomAnswer }),
-    delete: call({ method: 'DELETE', path: '/rooms/:id', params: roomParams, answer: messageAnswer }),
+    list: call(calls.rooms.list, { answer: roomsAnswer }),
+    create: call(calls.rooms.create, { body: roomCreateBody, answer: roomAnswer, status: 201 }),
+    update: call(calls.rooms.update, { params: roomParams, body: roomUpdateBody, answer: roomAnswer }),
+    delete: call(calls.rooms.delete, { params: roomParams, answer: messageAnswer }),
   },
   admin: {
-    messes: call({ method: 'GET', path: '/admin/messes', query: adminMessesQuery, answer: adminMessesAnswer }),
-    mess: call({ method: 'GET', path: '/admin/messes/:id', params: adminMessParams, answer: adminMessAnswer }),
+    messes: call(calls.admin.messes, { query: adminMessesQuery, answer: adminMessesAnswer }),
+    mess: call(calls.admin.mess, { params: adminMessParams, answer: adminMessAnswer }),
   },
   meals: {
-    day: call({ method: 'GET', path: '/meals', query: mealDayQuery, answer: mealSheetAnswer }),
-    saveDay: call({ method: 'POST', path: '/meals/bulk', body: mealBulkBody, answer: mealBulkAnswer }),
-    mine: call({ method: 'GET', path: '/meals/me', query: monthQuery, answer: myMealsAnswer }),
-    setMine: call({ method: 'PUT', path: '/meals/me', body: myMealBody, answer: myMealAnswer }),
-    myDay: call({ method: 'GET', path: '/meals/me/day', query: myMealDayQuery, answer: myMealDayAnswer }),
-    pattern: call({ method: 'GET', path: '/meals/pattern', query: mealPatternQuery, answer: mealPatternAnswer }),
-    setPattern: call({ method: 'PUT', path: '/meals/pattern', body: mealPatternBody, answer: mealPatternAnswer }),
-    offList: call({ method: 'GET', path: '/meals/off', query: mealsOffQuery, answer: mealsOffListAnswer }),
-    addOff: call({ method: 'POST', path: '/meals/off', body: mealsOffCreateBody, answer: mealsOffAnswer, status: 201 }),
-    updateOff: call({
-      method: 'PUT',
-      path: '/meals/off/:id',
+    day: call(calls.meals.day, { query: mealDayQuery, answer: mealSheetAnswer }),
+    saveDay: call(calls.meals.saveDay, { body: mealBulkBody, answer: mealBulkAnswer }),
+    mine: call(calls.meals.mine, { query: monthQuery, answer: myMealsAnswer }),
+    setMine: call(calls.meals.setMine, { body: myMealBody, answer: myMealAnswer }),
+    myDay: call(calls.meals.myDay, { query: myMealDayQuery, answer: myMealDayAnswer }),
+    pattern: call(calls.meals.pattern, { query: mealPatternQuery, answer: mealPatternAnswer }),
+    setPattern: call(calls.meals.setPattern, { body: mealPatternBody, answer: mealPatternAnswer }),
+    offList: call(calls.meals.offList, { query: mealsOffQuery, answer: mealsOffListAnswer }),
+    addOff: call(calls.meals.addOff, { body: mealsOffCreateBody, answer: mealsOffAnswer, status: 201 }),
+    updateOff: call(calls.meals.updateOff, {
       params: mealsOffParams,
       body: mealsOffUpdateBody,
       answer: mealsOffAnswer,
     }),
-    removeOff: call({ method: 'DELETE', path: '/meals/off/:id', params: mealsOffParams, answer: messageAnswer }),
-    orderGuests: call({ method: 'PUT', path: '/meals/guests', body: guestOrderBody, answer: guestOrderAnswer }),
+    removeOff: call(calls.meals.removeOff, { params: mealsOffParams, answer: messageAnswer }),
+    orderGuests: call(calls.meals.orderGuests, { body: guestOrderBody, answer: guestOrderAnswer }),
   },
   bazar: {
-    list: call({ method: 'GET', path: '/bazar', query: monthQuery, answer: bazarListAnswer }),
-    create: call({ method: 'POST', path: '/bazar', body: bazarCreateBody, answer: bazarEntryAnswer, status: 201 }),
-    update: call({
-      method: 'PATCH',
-      path: '/bazar/:id',
-      params: bazarParams,
-      body: bazarUpdateBody,
-      answer: bazarEntryAnswer,
-    }),
-    delete: call({ method: 'DELETE', path: '/bazar/:id', params: bazarParams, answer: messageAnswer }),
-    uploadImages: call({
-      method: 'POST',
-      path: '/bazar/:id/images',
-      params: bazarParams,
-      upload: UPLOAD_FIELD,
-      answer: bazarImagesAnswer,
-      status: 201,
-    }),
-    deleteImage: call({
-      method: 'DELETE',
-      path: '/bazar/:id/images/:imageId',
-      params: bazarImageParams,
-      answer: bazarImagesAnswer,
-    }),
-    imageFile: call({ method: 'GET', path: '/bazar/:id/images/:imageId/file', params: bazarImageParams }),
-    /** A small JPEG of the photo for lists (the whole file where none was made). */
-    imageThumbnail: call({ method: 'GET', path: '/bazar/:id/images/:imageId/thumbnail', params: bazarImageParams }),
+    list: call(calls.bazar.list, { query: monthQuery, answer: bazarListAnswer }),
+    create: call(calls.bazar.create, { body: bazarCreateBody, answer: bazarEntryAnswer, status: 201 }),
+    update: call(calls.bazar.update, { params: bazarParams, body: bazarUpdateBody, answer: bazarEntryAnswer }),
+    delete: call(calls.bazar.delete, { params: bazarParams, answer: messageAnswer }),
+    uploadImages: call(calls.bazar.uploadImages, { params: bazarParams, answer: bazarImagesAnswer, status: 201 }),
+    deleteImage: call(calls.bazar.deleteImage, { params: bazarImageParams, answer: bazarImagesAnswer }),
+    imageFile: call(calls.bazar.imageFile, { params: bazarImageParams }),
+    imageThumbnail: call(calls.bazar.imageThumbnail, { params: bazarImageParams }),
   },
   deposits: {
-    list: call({ method: 'GET', path: '/deposits', query: monthQuery, answer: depositsAnswer }),
-    create: call({ method: 'POST', path: '/deposits', body: depositCreateBody, answer: depositAnswer, status: 201 }),
-    request: call({
-      method: 'POST',
-      path: '/deposits/request',
-      body: depositRequestBody,
-      answer: depositAnswer,
-      status: 201,
-    }),
-    decide: call({
-      method: 'PATCH',
-      path: '/deposits/:id/status',
-      params: depositParams,
-      body: depositStatusBody,
-      answer: depositAnswer,
-    }),
-    update: call({
-      method: 'PATCH',
-      path: '/deposits/:id',
-      params: depositParams,
-      body: depositUpdateBody,
-      answer: depositAnswer,
-    }),
-    delete: call({ method: 'DELETE', path: '/deposits/:id', params: depositParams, answer: messageAnswer }),
+    list: call(calls.deposits.list, { query: monthQuery, answer: depositsAnswer }),
+    create: call(calls.deposits.create, { body: depositCreateBody, answer: depositAnswer, status: 201 }),
+    request: call(calls.deposits.request, { body: depositRequestBody, answer: depositAnswer, status: 201 }),
+    decide: call(calls.deposits.decide, { params: depositParams, body: depositStatusBody, answer: depositAnswer }),
+    update: call(calls.deposits.update, { params: depositParams, body: depositUpdateBody, answer: depositAnswer }),
+    delete: call(calls.deposits.delete, { params: depositParams, answer: messageAnswer }),
   },
   refunds: {
-    list: call({ method: 'GET', path: '/refunds', query: monthQuery, answer: refundsAnswer }),
-    create: call({ method: 'POST', path: '/refunds', body: refundCreateBody, answer: refundAnswer, status: 201 }),
-    delete: call({ method: 'DELETE', path: '/refunds/:id', params: refundParams, answer: messageAnswer }),
+    list: call(calls.refunds.list, { query: monthQuery, answer: refundsAnswer }),
+    create: call(calls.refunds.create, { body: refundCreateBody, answer: refundAnswer, status: 201 }),
+    delete: call(calls.refunds.delete, { params: refundParams, answer: messageAnswer }),
   },
   extraCosts: {
-    list: call({ method: 'GET', path: '/extra-costs', query: monthQuery, answer: extraCostsAnswer }),
-    create: call({
-      method: 'POST',
-      path: '/extra-costs',
-      body: extraCostCreateBody,
-      answer: extraCostAnswer,
-      status: 201,
-    }),
-    update: call({
-      method: 'PATCH',
-      path: '/extra-costs/:id',
+    list: call(calls.extraCosts.list, { query: monthQuery, answer: extraCostsAnswer }),
+    create: call(calls.extraCosts.create, { body: extraCostCreateBody, answer: extraCostAnswer, status: 201 }),
+    update: call(calls.extraCosts.update, {
       params: extraCostParams,
       body: extraCostUpdateBody,
       answer: extraCostAnswer,
     }),
-    delete: call({ method: 'DELETE', path: '/extra-costs/:id', params: extraCostParams, answer: messageAnswer }),
+    delete: call(calls.extraCosts.delete, { params: extraCostParams, answer: messageAnswer }),
   },
   notices: {
-    list: call({ method: 'GET', path: '/notices', answer: noticesAnswer }),
-    create: call({ method: 'POST', path: '/notices', body: noticeCreateBody, answer: noticeAnswer, status: 201 }),
-    update: call({
-      method: 'PATCH',
-      path: '/notices/:id',
-      params: noticeParams,
-      body: noticeUpdateBody,
-      answer: noticeAnswer,
-    }),
-    delete: call({ method: 'DELETE', path: '/notices/:id', params: noticeParams, answer: messageAnswer }),
+    list: call(calls.notices.list, { answer: noticesAnswer }),
+    create: call(calls.notices.create, { body: noticeCreateBody, answer: noticeAnswer, status: 201 }),
+    update: call(calls.notices.update, { params: noticeParams, body: noticeUpdateBody, answer: noticeAnswer }),
+    delete: call(calls.notices.delete, { params: noticeParams, answer: messageAnswer }),
   },
   reports: {
-    summary: call({ method: 'GET', path: '/reports/summary', query: monthQuery, answer: reportAnswer }),
-    summaryPdf: call({ method: 'GET', path: '/reports/summary.pdf', query: reportPdfQuery }),
-    summaryCsv: call({ method: 'GET', path: '/reports/summary.csv', query: monthQuery }),
-    /** The month's meals grid: one row per member, one column per day and meal. */
-    mealsCsv: call({ method: 'GET', path: '/reports/meals.csv', query: monthQuery }),
-    bazarCsv: call({ method: 'GET', path: '/reports/bazar.csv', query: monthQuery }),
-    /** Deposits (every status) and refunds of the month. */
-    depositsCsv: call({ method: 'GET', path: '/reports/deposits.csv', query: monthQuery }),
-    extraCostsCsv: call({ method: 'GET', path: '/reports/extra-costs.csv', query: monthQuery }),
-    statementPdf: call({ method: 'GET', path: '/reports/statement.pdf', query: statementPdfQuery }),
-    mine: call({ method: 'GET', path: '/reports/me', answer: statementAnswer }),
+    summary: call(calls.reports.summary, { query: monthQuery, answer: reportAnswer }),
+    summaryPdf: call(calls.reports.summaryPdf, { query: reportPdfQuery }),
+    summaryCsv: call(calls.reports.summaryCsv, { query: monthQuery }),
+    mealsCsv: call(calls.reports.mealsCsv, { query: monthQuery }),
+    bazarCsv: call(calls.reports.bazarCsv, { query: monthQuery }),
+    depositsCsv: call(calls.reports.depositsCsv, { query: monthQuery }),
+    extraCostsCsv: call(calls.reports.extraCostsCsv, { query: monthQuery }),
+    statementPdf: call(calls.reports.statementPdf, { query: statementPdfQuery }),
+    mine: call(calls.reports.mine, { answer: statementAnswer }),
   },
   history: {
-    list: call({ method: 'GET', path: '/history', query: historyQuery, answer: historyAnswer }),
+    list: call(calls.history.list, { query: historyQuery, answer: historyAnswer }),
   },
   months: {
-    status: call({ method: 'GET', path: '/months/status', query: monthStatusQuery, answer: monthStatusAnswer }),
-    close: call({ method: 'POST', path: '/months/close', body: monthCloseBody, answer: monthChangeAnswer }),
-    reopen: call({ method: 'POST', path: '/months/reopen', body: monthReopenBody, answer: monthChangeAnswer }),
+    status: call(calls.months.status, { query: monthStatusQuery, answer: monthStatusAnswer }),
+    close: call(calls.months.close, { body: monthCloseBody, answer: monthChangeAnswer }),
+    reopen: call(calls.months.reopen, { body: monthReopenBody, answer: monthChangeAnswer }),
   },
-} as const;
+} as const satisfies { readonly [A in keyof typeof calls]: { readonly [C in keyof (typeof calls)[A]]: Endpoint } };
 
 /** Every call of the table, for checks that walk all of them. */
 export const allEndpoints: readonly Endpoint[] = Object.values(endpoints).flatMap(
@@ -346,13 +251,3 @@ export type QueryOf<E extends Endpoint> = Input<E['query']>;
 export type BodyOf<E extends Endpoint> = Input<E['body']>;
 /** The JSON answer of a call, as the service promises it. */
 export type AnswerOf<E extends Endpoint> = Output<E['answer']>;
-
-/** The path of a call with its parameters filled in (each encoded as one path segment). */
-export function pathOf(endpoint: Endpoint, params?: Readonly<Record<string, string>>): string {
-  return endpoint.path.replace(/:(\w+)/g, (_, name: string) => {
-    const value = params?.[name];
-    if (value === undefined)
-      throw new TypeError(`${endpoint.method} ${endpoint.path} needs the path parameter "${name}"`);
-    return encodeURIComponent(value);
-  });
-}

@@ -1,6 +1,9 @@
 // Request and answer schemas of the service's /api, shared by the service and the application.
 // Bodies, queries and paths are typed as sent (z.input); answers as received (z.infer).
 export * from './rules';
+export * from './limits';
+export * from './meal-kinds';
+export * from './password-change';
 export * from './month-names';
 export * from './messages';
 export * from './users';
@@ -21,5 +24,6 @@ export * from './admin';
 export * from './health';
 export * from './history';
 export * from './wire';
+export * from './routes';
 export * from './endpoints';
 export * from './uploads';

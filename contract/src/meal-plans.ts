@@ -1,10 +1,8 @@
 // Meal plans: each member's standing pattern, the periods they are off, the guest meals they order ahead, and the
 // mess's cut-off times. A day without recorded counts starts from the plan.
 import { z } from 'zod';
+import { MEALS } from './meal-kinds';
 import { day, instant, isoDate, mealCount, optionalText } from './rules';
-
-export const MEALS = ['breakfast', 'lunch', 'dinner'] as const;
-export type Meal = (typeof MEALS)[number];
 
 /** A standing pattern for a member who never set one. */
 export const DEFAULT_PATTERN = { breakfast: 1, lunch: 1, dinner: 1 } as const;

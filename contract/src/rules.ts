@@ -1,5 +1,6 @@
 // The rules every area shares: texts, ids, contacts, passwords, money, meal counts, dates, months, roles.
 import { z } from 'zod';
+import { MEAL_COUNT_MAX, PASSWORD_MAX, PASSWORD_MIN, PHONE_DIGITS_MIN } from './limits';
 
 /** Longest one-line text (names, titles) and longest text of several lines (bazar items, notice bodies). */
 export const TEXT_MAX = 200;
@@ -88,8 +89,6 @@ export const optionalEmail = () =>
 
 /** The digits of a phone number; numbers compare by them. */
 export const phoneDigits = (phone: string) => phone.replace(/\D/g, '');
-/** Fewest digits a phone number may have. */
-export const PHONE_DIGITS_MIN = 6;
 const PHONE_PATTERN = `^\\D*(?:\\d\\D*){${PHONE_DIGITS_MIN},}$`;
 /** A phone number that may be left out or sent empty (null). */
 export const optionalPhone = () =>
@@ -110,10 +109,6 @@ export const phone = () =>
     .max(30)
     .refine((v) => phoneDigits(v).length >= PHONE_DIGITS_MIN, { error: 'Phone must have at least 6 digits' })
     .meta({ pattern: PHONE_PATTERN });
-
-/** The length a password may have. */
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 128;
 
 export const password = () =>
   plainText({
@@ -210,21 +205,12 @@ export const MONEY_MAX = 1_000_000_000;
 export const money = (label?: string, max = MONEY_MAX) => decimal(2, 0, max, label);
 /** Money that must be more than 0 (a deposit). */
 export const positiveMoney = (label?: string, max = MONEY_MAX) => decimal(2, 0, max, label, true);
-/** The most meals of one kind a member may have in a day; nobody eats a hundred meals a day. */
-export const MEAL_COUNT_MAX = 99;
 /** A meal count: 0 to MEAL_COUNT_MAX, fractions such as 0.5 allowed. */
 export const mealCount = (label?: string) => decimal(2, 0, MEAL_COUNT_MAX, label);
 
 /** The years dates and month queries may name; outside them entries could never be listed again. */
 export const MIN_YEAR = 2000;
 export const MAX_YEAR = 2100;
-
-/**
- * The first day entries (meals, bazar, deposits, refunds, other costs) may be dated on, as the date pickers offer;
- * the last is today, or a week ahead for meals.
- */
-export const ENTRY_FIRST_DAY = '2022-01-01';
-export const MEAL_DAYS_AHEAD = 7;
 
 /** A calendar day "yyyy-MM-dd" that exists, in the years MIN_YEAR to MAX_YEAR. */
 export const isoDate = (label = 'Date') =>

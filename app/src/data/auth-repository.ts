@@ -1,4 +1,10 @@
-import { endpoints, type JoinBody, type LoginBody, type PasswordBody, type RegisterOwnerBody } from '@dorvika/contract';
+import {
+  routes,
+  type JoinBody,
+  type LoginBody,
+  type PasswordBody,
+  type RegisterOwnerBody,
+} from '@dorvika/contract/client';
 import type { ApiClient, CallAnswer } from '../core/network/api-client';
 import type { TokenStore } from '../core/storage/token-store';
 import { readAuthResult, type AuthResult } from '../models/user';
@@ -11,7 +17,7 @@ export class AuthRepository {
 
   async login(identifier: string, password: string): Promise<AuthResult> {
     const body: LoginBody = { identifier, email: identifier, password };
-    return this.readSession(await this.api.call(endpoints.auth.login, { body }));
+    return this.readSession(await this.api.call(routes.auth.login, { body }));
   }
 
   async registerOwner(
@@ -31,16 +37,16 @@ export class AuthRepository {
       messName,
       ...(address !== '' && { address }),
     };
-    return this.readSession(await this.api.call(endpoints.auth.registerOwner, { body }));
+    return this.readSession(await this.api.call(routes.auth.registerOwner, { body }));
   }
 
   async joinMess(email: string, joinCode: string, name: string, password: string, phone: string): Promise<AuthResult> {
     const body: JoinBody = { name, ...(email !== '' && { email }), password, phone, joinCode };
-    return this.readSession(await this.api.call(endpoints.auth.join, { body }));
+    return this.readSession(await this.api.call(routes.auth.join, { body }));
   }
 
   async me(): Promise<AuthResult> {
-    return readAuthResult(await this.api.call(endpoints.auth.me));
+    return readAuthResult(await this.api.call(routes.auth.me));
   }
 
   /**
@@ -49,17 +55,17 @@ export class AuthRepository {
    */
   async logout(): Promise<void> {
     const refreshToken = await this.tokenStore.readRefresh();
-    if (refreshToken) void this.api.perform(endpoints.auth.logout, { body: { refreshToken } }).catch(() => undefined);
+    if (refreshToken) void this.api.perform(routes.auth.logout, { body: { refreshToken } }).catch(() => undefined);
     await this.tokenStore.clear();
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     const body: PasswordBody = { currentPassword, newPassword };
-    await this.api.perform(endpoints.auth.changePassword, { body });
+    await this.api.perform(routes.auth.changePassword, { body });
   }
 
   /** Tokens are stored before the rest of the answer is read. */
-  private async readSession(body: CallAnswer<typeof endpoints.auth.login>): Promise<AuthResult> {
+  private async readSession(body: CallAnswer<typeof routes.auth.login>): Promise<AuthResult> {
     if (typeof body.accessToken !== 'string') throw new TypeError('Expected "accessToken" to be text');
     const refresh = typeof body.refreshToken === 'string' ? body.refreshToken : null;
     await this.tokenStore.save(body.accessToken, refresh);

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../core/network/api-client';
 import { localFilesForm, type LocalFileOpener } from '../core/network/file-upload';
 import { Formatters } from '../core/utils/formatters';
-import { endpoints, type BazarCreateBody, type BazarEntryJson } from '@dorvika/contract';
+import { routes, type BazarCreateBody, type BazarEntryJson } from '@dorvika/contract/client';
 import { JT } from '../core/utils/json';
 import { jsonNumber, listOf } from './json-lists';
 import { Bazar, BazarImage, type BazarMonth } from '../models/bazar';
@@ -32,7 +32,7 @@ export class BazarRepository {
   ) {}
 
   async list(month: number, year: number): Promise<BazarMonth> {
-    const body = await this.api.call(endpoints.bazar.list, { query: { year, month } });
+    const body = await this.api.call(routes.bazar.list, { query: { year, month } });
     const total = jsonNumber(body, 'total');
     return { items: listOf<BazarEntryJson>(body.bazar, 'bazar').map(Bazar.fromJson), total };
   }
@@ -45,37 +45,37 @@ export class BazarRepository {
       items: entry.items,
     };
     if (entry.paidBy !== null && entry.paidBy !== undefined) body.paidBy = entry.paidBy;
-    const answer = await this.api.call(endpoints.bazar.create, { body });
+    const answer = await this.api.call(routes.bazar.create, { body });
     return Bazar.fromJson(JT.object<BazarEntryJson>(answer.bazar, '"bazar"'));
   }
 
   async update(id: string, body: BazarChanges): Promise<void> {
-    await this.api.perform(endpoints.bazar.update, { params: { id }, body });
+    await this.api.perform(routes.bazar.update, { params: { id }, body });
   }
 
   async delete(id: string): Promise<void> {
-    await this.api.perform(endpoints.bazar.delete, { params: { id } });
+    await this.api.perform(routes.bazar.delete, { params: { id } });
   }
 
   /** The entry's images that remain, as the service lists them. */
   async deleteImage(id: string, imageId: string): Promise<BazarImage[]> {
-    const body = await this.api.call(endpoints.bazar.deleteImage, { params: { id, imageId } });
+    const body = await this.api.call(routes.bazar.deleteImage, { params: { id, imageId } });
     return BazarImage.listFrom(body.images);
   }
 
   /** Where a stored photo's picture is fetched from (with the bearer token). */
   imageUrl(id: string, imageId: string): string {
-    return this.api.urlOf(endpoints.bazar.imageFile, { id, imageId });
+    return this.api.urlOf(routes.bazar.imageFile, { id, imageId });
   }
 
   /** Where the small copy of a stored photo is fetched from, for tiles (the whole photo where none was made). */
   thumbnailUrl(id: string, imageId: string): string {
-    return this.api.urlOf(endpoints.bazar.imageThumbnail, { id, imageId });
+    return this.api.urlOf(routes.bazar.imageThumbnail, { id, imageId });
   }
 
   /** All the pictures in one request; the caller keeps the entry within its five photos. */
   async uploadImages(id: string, paths: readonly string[]): Promise<BazarImage[]> {
-    const upload = endpoints.bazar.uploadImages;
+    const upload = routes.bazar.uploadImages;
     const form = await localFilesForm(upload.upload, paths, this.openFile);
     const body = await this.api.call(upload, { params: { id }, form });
     return BazarImage.listFrom(body.images);

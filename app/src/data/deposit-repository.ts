@@ -1,5 +1,5 @@
 import {
-  endpoints,
+  routes,
   type DepositCreateBody,
   type DepositJson,
   type DepositRequestBody,
@@ -7,7 +7,7 @@ import {
   type DepositUpdateBody,
   type RefundCreateBody,
   type RefundJson,
-} from '@dorvika/contract';
+} from '@dorvika/contract/client';
 import type { ApiClient } from '../core/network/api-client';
 import { Formatters } from '../core/utils/formatters';
 import { Deposit, type DepositMonth } from '../models/deposit';
@@ -50,14 +50,14 @@ export class DepositRepository {
 
   /** One month's deposits in the service's order, and the month's approved total. */
   async list(month: number, year: number): Promise<DepositMonth> {
-    const body = await this.api.call(endpoints.deposits.list, { query: { year, month } });
+    const body = await this.api.call(routes.deposits.list, { query: { year, month } });
     const total = jsonNumber(body, 'total');
     return { deposits: listOf<DepositJson>(body.deposits, 'deposits').map(Deposit.fromJson), total };
   }
 
   async setStatus(id: string, status: DepositDecision): Promise<void> {
     const body: DepositStatusBody = { status };
-    await this.api.perform(endpoints.deposits.decide, { params: { id }, body });
+    await this.api.perform(routes.deposits.decide, { params: { id }, body });
   }
 
   /** A deposit a manager records for a student. */
@@ -68,22 +68,22 @@ export class DepositRepository {
       date: Formatters.apiDate(date),
       ...(method ? { method } : {}),
     };
-    await this.api.perform(endpoints.deposits.create, { body });
+    await this.api.perform(routes.deposits.create, { body });
   }
 
   /** Corrects an approved deposit; an empty method removes it. */
   async update(id: string, { amount, date, method }: DepositChanges): Promise<void> {
     const body: DepositUpdateBody = { amount, date: Formatters.apiDate(date), method: method ?? null };
-    await this.api.perform(endpoints.deposits.update, { params: { id }, body });
+    await this.api.perform(routes.deposits.update, { params: { id }, body });
   }
 
   async delete(id: string): Promise<void> {
-    await this.api.perform(endpoints.deposits.delete, { params: { id } });
+    await this.api.perform(routes.deposits.delete, { params: { id } });
   }
 
   /** One month's refunds (a student's own only) and their total. */
   async refunds(month: number, year: number): Promise<RefundMonth> {
-    const body = await this.api.call(endpoints.refunds.list, { query: { year, month } });
+    const body = await this.api.call(routes.refunds.list, { query: { year, month } });
     const total = jsonNumber(body, 'total');
     return { refunds: listOf<RefundJson>(body.refunds, 'refunds').map(Refund.fromJson), total };
   }
@@ -91,16 +91,16 @@ export class DepositRepository {
   /** Money a manager paid back to a member. */
   async createRefund({ studentId, amount, date, note }: NewRefund): Promise<void> {
     const body: RefundCreateBody = { studentId, amount, date: Formatters.apiDate(date), ...(note ? { note } : {}) };
-    await this.api.perform(endpoints.refunds.create, { body });
+    await this.api.perform(routes.refunds.create, { body });
   }
 
   async deleteRefund(id: string): Promise<void> {
-    await this.api.perform(endpoints.refunds.delete, { params: { id } });
+    await this.api.perform(routes.refunds.delete, { params: { id } });
   }
 
   /** The signed-in student asks to record a payment; the service dates it and keeps it pending. */
   async request({ amount, method }: DepositRequest): Promise<void> {
     const body: DepositRequestBody = { amount, ...(method ? { method } : {}) };
-    await this.api.perform(endpoints.deposits.request, { body });
+    await this.api.perform(routes.deposits.request, { body });
   }
 }

@@ -1,4 +1,9 @@
-import { endpoints, type ExtraCostCreateBody, type ExtraCostJson, type ExtraCostUpdateBody } from '@dorvika/contract';
+import {
+  routes,
+  type ExtraCostCreateBody,
+  type ExtraCostJson,
+  type ExtraCostUpdateBody,
+} from '@dorvika/contract/client';
 import type { ApiClient } from '../core/network/api-client';
 import { Formatters } from '../core/utils/formatters';
 import { jsonNumber, listOf } from './json-lists';
@@ -15,7 +20,7 @@ export class ExtraCostRepository {
   constructor(private readonly api: ApiClient) {}
 
   async list(month: number, year: number): Promise<ExtraCostMonth> {
-    const body = await this.api.call(endpoints.extraCosts.list, { query: { year, month } });
+    const body = await this.api.call(routes.extraCosts.list, { query: { year, month } });
     const total = jsonNumber(body, 'total');
     return { costs: listOf<ExtraCostJson>(body.costs, 'costs').map(ExtraCost.fromJson), total };
   }
@@ -27,7 +32,7 @@ export class ExtraCostRepository {
       date: Formatters.apiDate(cost.date),
       splitType: cost.splitType,
     };
-    await this.api.perform(endpoints.extraCosts.create, { body });
+    await this.api.perform(routes.extraCosts.create, { body });
   }
 
   /** Corrects a cost: every field of the form is sent again. */
@@ -38,10 +43,10 @@ export class ExtraCostRepository {
       date: Formatters.apiDate(cost.date),
       splitType: cost.splitType,
     };
-    await this.api.perform(endpoints.extraCosts.update, { params: { id }, body });
+    await this.api.perform(routes.extraCosts.update, { params: { id }, body });
   }
 
   async delete(id: string): Promise<void> {
-    await this.api.perform(endpoints.extraCosts.delete, { params: { id } });
+    await this.api.perform(routes.extraCosts.delete, { params: { id } });
   }
 }

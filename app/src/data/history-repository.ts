@@ -1,10 +1,10 @@
 import {
-  endpoints,
+  routes,
   type HistoryArea,
   type HistoryEntryJson,
   type HistoryQuery,
   type HistoryRecordKind,
-} from '@dorvika/contract';
+} from '@dorvika/contract/client';
 import type { ApiClient } from '../core/network/api-client';
 import { HistoryEntry, type HistoryPage } from '../models/history';
 import { JT } from '../core/utils/json';
@@ -33,7 +33,7 @@ export class HistoryRepository {
       query.recordKind = filter.record.kind;
       query.recordId = filter.record.id;
     }
-    const body = await this.api.call(endpoints.history.list, { query });
+    const body = await this.api.call(routes.history.list, { query });
     return {
       entries: listOf<HistoryEntryJson>(body.entries, 'entries').map(HistoryEntry.fromJson),
       nextCursor: JT.strOrNull(body.nextCursor),

@@ -1,4 +1,4 @@
-import type { LenientObject } from '@dorvika/contract';
+import type { LenientObject } from '@dorvika/contract/client';
 import { J, type JsonObject } from '../core/utils/json';
 
 // An answer of the wrong shape is a broken contract, not a message for the user: it fails with a

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useServices } from './app-services-context';
-import type { MealsOffCreateBody, MealsOffUpdateBody } from '@dorvika/contract';
+import type { MealsOffCreateBody, MealsOffUpdateBody } from '@dorvika/contract/client';
 import type { MealPattern, MealRow } from '../models/meal';
 import type { MealRepository } from './meal-repository';
 import { yearMonth } from './period';

@@ -1,12 +1,12 @@
 import {
-  endpoints,
+  routes,
   type MembersQuery,
   type NewStaffBody,
   type NewStudentBody,
   type MemberUpdateBody as ContractMemberUpdateBody,
   type StudentDocumentJson,
   type UserJson,
-} from '@dorvika/contract';
+} from '@dorvika/contract/client';
 import type { ApiClient, CallAnswer } from '../core/network/api-client';
 import { localFilesForm, noLocalFiles, type LocalFileOpener } from '../core/network/file-upload';
 import { JT } from '../core/utils/json';
@@ -55,7 +55,7 @@ export interface StaffUpdateBody extends ContractMemberUpdateBody {
 export type MemberRole = NonNullable<MembersQuery['role']>;
 
 /** The field under which document images travel. */
-export const DOCUMENT_FIELD = endpoints.members.uploadDocuments.upload;
+export const DOCUMENT_FIELD = routes.members.uploadDocuments.upload;
 
 /** The members of the signed-in account's mess: lists, students and staff, edits, leaving, and documents. */
 export class MemberRepository {
@@ -67,27 +67,27 @@ export class MemberRepository {
   /** Active members only, in the service's order; a member who left never reaches a screen. */
   async list(options: { role?: MemberRole } = {}): Promise<AppUser[]> {
     const query: MembersQuery | undefined = options.role ? { role: options.role } : undefined;
-    const body = await this.api.call(endpoints.members.list, { query });
+    const body = await this.api.call(routes.members.list, { query });
     return listOf<UserJson>(body.members, 'members')
       .map(AppUser.fromJson)
       .filter((user) => user.isActive);
   }
 
   async createStudent(body: StudentBody): Promise<AppUser> {
-    return readMember(await this.api.call(endpoints.members.createStudent, { body }));
+    return readMember(await this.api.call(routes.members.createStudent, { body }));
   }
 
   async createStaff(body: StaffBody): Promise<AppUser> {
-    return readMember(await this.api.call(endpoints.members.createStaff, { body }));
+    return readMember(await this.api.call(routes.members.createStaff, { body }));
   }
 
   async update(id: string, body: MemberUpdateBody | StaffUpdateBody | { eatsInMess: boolean }): Promise<AppUser> {
-    return readMember(await this.api.call(endpoints.members.update, { params: { id }, body }));
+    return readMember(await this.api.call(routes.members.update, { params: { id }, body }));
   }
 
   /** Ends the membership; the service signs the member out everywhere. */
   async deactivate(id: string): Promise<void> {
-    await this.api.perform(endpoints.members.deactivate, { params: { id } });
+    await this.api.perform(routes.members.deactivate, { params: { id } });
   }
 
   /**
@@ -95,36 +95,36 @@ export class MemberRepository {
    * answered this once and never kept here.
    */
   async resetPassword(id: string): Promise<string> {
-    const body = await this.api.call(endpoints.members.resetPassword, { params: { id } });
+    const body = await this.api.call(routes.members.resetPassword, { params: { id } });
     return JT.str(body.temporaryPassword);
   }
 
   /** All given local files in one request, each a part named "images", in order. */
   async uploadDocuments(id: string, paths: readonly string[]): Promise<StudentDocument[]> {
     const form = await localFilesForm(DOCUMENT_FIELD, paths, this.openFile);
-    return readDocuments(await this.api.call(endpoints.members.uploadDocuments, { params: { id }, form }));
+    return readDocuments(await this.api.call(routes.members.uploadDocuments, { params: { id }, form }));
   }
 
   /** Returns the member's remaining documents. */
   async deleteDocument(id: string, docId: string): Promise<StudentDocument[]> {
-    return readDocuments(await this.api.call(endpoints.members.deleteDocument, { params: { id, docId } }));
+    return readDocuments(await this.api.call(routes.members.deleteDocument, { params: { id, docId } }));
   }
 
   /** Where a stored document's picture is fetched from (with the bearer header). */
   documentUrl(id: string, docId: string): string {
-    return this.api.urlOf(endpoints.members.documentFile, { id, docId });
+    return this.api.urlOf(routes.members.documentFile, { id, docId });
   }
 
   /** Where the small copy of a stored document is fetched from, for tiles. */
   documentThumbnailUrl(id: string, docId: string): string {
-    return this.api.urlOf(endpoints.members.documentThumbnail, { id, docId });
+    return this.api.urlOf(routes.members.documentThumbnail, { id, docId });
   }
 }
 
-function readMember(answer: CallAnswer<typeof endpoints.members.update>): AppUser {
+function readMember(answer: CallAnswer<typeof routes.members.update>): AppUser {
   return AppUser.fromJson(JT.object<UserJson>(answer.member, '"member"'));
 }
 
-function readDocuments(answer: CallAnswer<typeof endpoints.members.deleteDocument>): StudentDocument[] {
+function readDocuments(answer: CallAnswer<typeof routes.members.deleteDocument>): StudentDocument[] {
   return listOf<StudentDocumentJson>(answer.documents ?? [], 'documents').map(StudentDocument.fromJson);
 }

@@ -1,4 +1,4 @@
-import type { MessUpdateBody } from '@dorvika/contract';
+import type { MessUpdateBody } from '@dorvika/contract/client';
 import { useQuery } from '@tanstack/react-query';
 import { useServices } from './app-services-context';
 import { JUST_FETCHED_MS } from './freshness';

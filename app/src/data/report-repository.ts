@@ -1,5 +1,5 @@
 import {
-  endpoints,
+  routes,
   type DocumentDigits,
   type DocumentLanguage,
   type MonthSheetName,
@@ -8,7 +8,7 @@ import {
   type ReportPdfQuery,
   type StatementPdfQuery,
   type StudentStatementJson,
-} from '@dorvika/contract';
+} from '@dorvika/contract/client';
 import type { ApiClient } from '../core/network/api-client';
 import { JT } from '../core/utils/json';
 import { MonthStatus } from '../models/month-status';
@@ -18,11 +18,11 @@ import { MessReport, StudentStatement } from '../models/report';
 export type CsvSheet = 'report' | MonthSheetName;
 
 const CSV_ENDPOINTS = {
-  report: endpoints.reports.summaryCsv,
-  meals: endpoints.reports.mealsCsv,
-  bazar: endpoints.reports.bazarCsv,
-  deposits: endpoints.reports.depositsCsv,
-  'extra-costs': endpoints.reports.extraCostsCsv,
+  report: routes.reports.summaryCsv,
+  meals: routes.reports.mealsCsv,
+  bazar: routes.reports.bazarCsv,
+  deposits: routes.reports.depositsCsv,
+  'extra-costs': routes.reports.extraCostsCsv,
 } as const satisfies Record<CsvSheet, unknown>;
 
 export class ReportRepository {
@@ -30,7 +30,7 @@ export class ReportRepository {
 
   /** The monthly report of one month (month 1 to 12). */
   async summary(month: number, year: number): Promise<MessReport> {
-    const body = await this.api.call(endpoints.reports.summary, { query: { year, month } });
+    const body = await this.api.call(routes.reports.summary, { query: { year, month } });
     return MessReport.fromJson(JT.object<MonthlyReportJson>(body.report, '"report"'));
   }
 
@@ -47,7 +47,7 @@ export class ReportRepository {
       ...(language !== 'en' && { lang: language }),
       ...(digits !== 'latn' && { digits }),
     };
-    return this.api.callForBytes(endpoints.reports.summaryPdf, { query });
+    return this.api.callForBytes(routes.reports.summaryPdf, { query });
   }
 
   /** One of the month's spreadsheets (the report, or a sheet of its records) as the service writes it. */
@@ -75,28 +75,28 @@ export class ReportRepository {
       ...(language !== 'en' && { lang: language }),
       ...(digits !== 'latn' && { digits }),
     };
-    return this.api.callForBytes(endpoints.reports.statementPdf, { query });
+    return this.api.callForBytes(routes.reports.statementPdf, { query });
   }
 
   /** Whether the month is open or closed, and its history of closings and reopenings. */
   async monthStatus(month: number, year: number): Promise<MonthStatus> {
-    const body = await this.api.call(endpoints.months.status, { query: { year, month } });
+    const body = await this.api.call(routes.months.status, { query: { year, month } });
     return MonthStatus.fromJson(JT.object<MonthStatusJson>(body.month, '"month"'));
   }
 
   /** Closes a month that has ended: its figures are kept as they stand and its entries can no longer change. */
   async closeMonth(month: number, year: number): Promise<void> {
-    await this.api.perform(endpoints.months.close, { body: { year, month } });
+    await this.api.perform(routes.months.close, { body: { year, month } });
   }
 
   /** The owner reopens the most recently closed month, saying why. */
   async reopenMonth(month: number, year: number, reason: string): Promise<void> {
-    await this.api.perform(endpoints.months.reopen, { body: { year, month, reason } });
+    await this.api.perform(routes.months.reopen, { body: { year, month, reason } });
   }
 
   /** The signed-in student's statement for the current month. */
   async myStatement(): Promise<StudentStatement> {
-    const body = await this.api.call(endpoints.reports.mine);
+    const body = await this.api.call(routes.reports.mine);
     return StudentStatement.fromJson(JT.object<StudentStatementJson>(body.statement, '"statement"'));
   }
 }

@@ -1,4 +1,4 @@
-import { endpoints, type RoomJson } from '@dorvika/contract';
+import { routes, type RoomJson } from '@dorvika/contract/client';
 import type { ApiClient } from '../core/network/api-client';
 import { Room, type RoomBody } from '../models/room';
 import { listOf } from './json-lists';
@@ -9,20 +9,20 @@ export class RoomRepository {
 
   /** In the service's order. */
   async list(): Promise<Room[]> {
-    const body = await this.api.call(endpoints.rooms.list);
+    const body = await this.api.call(routes.rooms.list);
     return listOf<RoomJson>(body.rooms, 'rooms').map(Room.fromJson);
   }
 
   async create(name: string, capacity: number, rent: number): Promise<void> {
     const body: RoomBody = { name, capacity, rent };
-    await this.api.perform(endpoints.rooms.create, { body });
+    await this.api.perform(routes.rooms.create, { body });
   }
 
   async update(id: string, body: RoomBody): Promise<void> {
-    await this.api.perform(endpoints.rooms.update, { params: { id }, body });
+    await this.api.perform(routes.rooms.update, { params: { id }, body });
   }
 
   async delete(id: string): Promise<void> {
-    await this.api.perform(endpoints.rooms.delete, { params: { id } });
+    await this.api.perform(routes.rooms.delete, { params: { id } });
   }
 }

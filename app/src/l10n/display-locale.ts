@@ -1,4 +1,4 @@
-import { banglaDigits } from '@dorvika/contract';
+import { banglaDigits } from '@dorvika/contract/client';
 
 export type DisplayLanguage = 'en' | 'bn';
 /** "latn" writes 0-9, "bn" writes ০-৯. */

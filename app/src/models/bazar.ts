@@ -3,7 +3,7 @@ import {
   type BazarEntryJson,
   type BazarImageJson,
   type LenientObject,
-} from '@dorvika/contract';
+} from '@dorvika/contract/client';
 import { J, JT, type Fields } from '../core/utils/json';
 import { listOf } from '../data/json-lists';
 

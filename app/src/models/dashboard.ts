@@ -1,4 +1,4 @@
-import type { DashboardJson, LenientObject } from '@dorvika/contract';
+import type { DashboardJson, LenientObject } from '@dorvika/contract/client';
 import { JT, readKeys, type Fields } from '../core/utils/json';
 
 /** The current month's figures of the mess, as the service computes them. */

@@ -1,4 +1,4 @@
-import type { DepositJson, LenientObject } from '@dorvika/contract';
+import type { DepositJson, LenientObject } from '@dorvika/contract/client';
 import { J, JT, type Fields } from '../core/utils/json';
 
 /** "pending", "approved" or "rejected" as the service sends them; anything else is shown as it came. */

@@ -1,4 +1,4 @@
-import type { ExtraCostJson, LenientObject } from '@dorvika/contract';
+import type { ExtraCostJson, LenientObject } from '@dorvika/contract/client';
 import { J, JT, type Fields } from '../core/utils/json';
 
 /** How the accounts share a cost among the members. */

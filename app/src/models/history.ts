@@ -1,4 +1,4 @@
-import type { HistoryEntryJson, HistoryFields, HistoryValue, LenientObject } from '@dorvika/contract';
+import type { HistoryEntryJson, HistoryFields, HistoryValue, LenientObject } from '@dorvika/contract/client';
 import { J, JT, readKeys, type Fields } from '../core/utils/json';
 
 /** A field's value as sent, or null when it is of a kind the history never records. */

@@ -8,7 +8,7 @@ import {
   type MealsOffJson,
   type MyMealDayAnswer,
   type MyMealJson,
-} from '@dorvika/contract';
+} from '@dorvika/contract/client';
 import { J, JT, readKeys, type Fields } from '../core/utils/json';
 
 /** One member's counts for one day on the manager's meal sheet. */

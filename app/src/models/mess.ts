@@ -8,7 +8,7 @@ import {
   type MessJson,
   type MessSettingsJson,
   type SplitRule as KnownSplitRule,
-} from '@dorvika/contract';
+} from '@dorvika/contract/client';
 import { J, JT, type Fields } from '../core/utils/json';
 
 /** A rule the contract knows, or whatever newer text the service sends (read leniently, shown as is). */

@@ -1,4 +1,4 @@
-import type { LenientObject, MonthEventJson, MonthStatusJson } from '@dorvika/contract';
+import type { LenientObject, MonthEventJson, MonthStatusJson } from '@dorvika/contract/client';
 import { J, JT, type Fields } from '../core/utils/json';
 import { listOf } from '../data/json-lists';
 

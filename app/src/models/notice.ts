@@ -1,4 +1,4 @@
-import type { LenientObject, NoticeAudience, NoticeJson } from '@dorvika/contract';
+import type { LenientObject, NoticeAudience, NoticeJson } from '@dorvika/contract/client';
 import { J, JT, type Fields } from '../core/utils/json';
 
 /** Who a notice can be posted for, as the form names them; the service decides from it who receives it. */

@@ -1,4 +1,4 @@
-import type { LenientObject, RefundJson } from '@dorvika/contract';
+import type { LenientObject, RefundJson } from '@dorvika/contract/client';
 import { J, JT, type Fields } from '../core/utils/json';
 
 /** Money a manager paid back to a member; it lowers their balance. */

@@ -4,7 +4,7 @@ import type {
   ReportMemberJson,
   MonthlyReportJson,
   StudentStatementJson,
-} from '@dorvika/contract';
+} from '@dorvika/contract/client';
 import { JT, readKeys, type Fields } from '../core/utils/json';
 import { listOf } from '../data/json-lists';
 

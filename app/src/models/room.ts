@@ -1,4 +1,4 @@
-import type { LenientObject, RoomCreateBody, RoomJson } from '@dorvika/contract';
+import type { LenientObject, RoomCreateBody, RoomJson } from '@dorvika/contract/client';
 import { J, JT, readKeys, type Fields } from '../core/utils/json';
 
 /** A room of the mess: its seats (capacity), the rent per seat, and the students the service counts in it. */

@@ -1,4 +1,10 @@
-import type { LenientObject, MeAnswer, StudentDocumentJson, StudentProfileJson, UserJson } from '@dorvika/contract';
+import type {
+  LenientObject,
+  MeAnswer,
+  StudentDocumentJson,
+  StudentProfileJson,
+  UserJson,
+} from '@dorvika/contract/client';
 import { J, JT, type Fields } from '../core/utils/json';
 import { Mess } from './mess';
 

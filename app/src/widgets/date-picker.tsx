@@ -1,5 +1,5 @@
 import React from 'react';
-import { ENTRY_FIRST_DAY, MEAL_DAYS_AHEAD } from '@dorvika/contract';
+import { ENTRY_FIRST_DAY, MEAL_DAYS_AHEAD } from '@dorvika/contract/client';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useSettings } from '../state/settings-provider';
 import { useOverlayShown } from './overlay-layer';

@@ -6,7 +6,7 @@ import {
   type TestServer,
 } from '../../../test-support/http-server';
 import { PASSWORD_CHANGE_REQUIRED } from '@dorvika/contract';
-import { CanceledError, type AxiosAdapter } from 'axios';
+import { CanceledError, getAdapter, type AxiosAdapter } from 'axios';
 import { createMemoryStorage, TokenStore } from '../storage/token-store';
 import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
@@ -170,6 +170,26 @@ describe('ApiClient refresh on 401', () => {
     expect(tokenStore.accessToken).toBeNull();
     expect(storage.data.size).toBe(0);
     expect(expired).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ApiClient without XSRF cookies', () => {
+  // In the browser Axios would otherwise read its XSRF cookie before each same-origin request, asynchronously where
+  // the cookie store exists, so every request waited before it was sent.
+  test('neither its calls nor the bare refresh ask Axios for the XSRF cookie', async () => {
+    const asked: unknown[] = [];
+    const { client } = await setUp(protectedService(200, { accessToken: 'fresh' }), {
+      access_token: 'stale',
+      refresh_token: 'r1',
+    });
+    const http = getAdapter('http');
+    const recording: AxiosAdapter = (config) => {
+      asked.push(config.withXSRFToken);
+      return http(config);
+    };
+    const watched = new ApiClient(client.tokenStore, { baseUrl: client.baseUrl, adapter: recording });
+    await watched.get('/mess');
+    expect(asked).toEqual([false, false, false]);
   });
 });
 

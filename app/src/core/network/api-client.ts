@@ -6,16 +6,18 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import {
-  endpoints,
   PASSWORD_CHANGE_REQUIRED,
   pathOf,
+  routes,
   type AnswerOf,
   type BodyOf,
   type Endpoint,
   type Lenient,
   type ParamsOf,
   type QueryOf,
-} from '@dorvika/contract';
+  type Route,
+  type SchemasOf,
+} from '@dorvika/contract/client';
 import type { TokenStore } from '../storage/token-store';
 import { J } from '../utils/json';
 import { ApiException, GENERIC_MESSAGE, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-exception';
@@ -36,16 +38,17 @@ export type CallArgs<E extends Endpoint> = (E extends { readonly params: object 
   (E extends { readonly upload: string } ? { form: FormData } : { form?: never });
 
 /** The arguments may be left out when the call needs none. */
-type CallArgsTuple<E extends Endpoint> =
-  Partial<CallArgs<E>> extends CallArgs<E> ? [args?: CallArgs<E>] : [args: CallArgs<E>];
+type CallArgsTuple<R extends Route> =
+  Partial<CallArgs<SchemasOf<R>>> extends CallArgs<SchemasOf<R>>
+    ? [args?: CallArgs<SchemasOf<R>>]
+    : [args: CallArgs<SchemasOf<R>>];
 
 /**
  * A call's answer as the application may meet it: the keys and kinds the contract names, each possibly missing,
  * null or numeric text. Readers turn it into records; a renamed key or a changed kind no longer compiles there.
  */
-export type CallAnswer<E extends Endpoint> = E extends { readonly answer: object }
-  ? NonNullable<Lenient<AnswerOf<E>>>
-  : never;
+export type CallAnswer<R extends Route> =
+  SchemasOf<R> extends { readonly answer: object } ? NonNullable<Lenient<AnswerOf<SchemasOf<R>>>> : never;
 
 export interface ApiClientOptions {
   /** The service base URL, ending in "/api". */
@@ -57,6 +60,13 @@ export interface ApiClientOptions {
 }
 
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+
+/**
+ * The service takes bearer tokens, never an XSRF cookie. Left on, Axios reads that cookie before every same-origin
+ * request in the browser, through the asynchronous cookie store where there is one, so each request (the start's
+ * session check and figures among them) waited a task or more before it was sent.
+ */
+const WITHOUT_XSRF_COOKIE = { withXSRFToken: false } as const;
 
 /** Values that travel with one request through the interceptors. */
 interface RequestExtras {
@@ -110,7 +120,6 @@ export function toApiFailure(error: unknown): unknown {
 
 /** The only component that talks HTTP: bearer tokens, one refresh on 401, and failure mapping. */
 export class ApiClient {
-  readonly transport: AxiosInstance;
   onSessionExpired: (() => void) | null = null;
   /** The service refused a call until the account chooses its own password. */
   onPasswordChangeRequired: (() => void) | null = null;
@@ -118,6 +127,7 @@ export class ApiClient {
   readonly idempotencyKeys = new IdempotencyKeys();
 
   private readonly options: Required<Omit<ApiClientOptions, 'adapter'>> & Pick<ApiClientOptions, 'adapter'>;
+  private madeTransport: AxiosInstance | null = null;
 
   constructor(
     readonly tokenStore: TokenStore,
@@ -128,7 +138,16 @@ export class ApiClient {
       // An option given as undefined still means the default.
       receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
     };
-    this.transport = axios.create({
+  }
+
+  /** Made for the first request: a start without a session (the welcome screen) does not evaluate Axios. */
+  get transport(): AxiosInstance {
+    this.madeTransport ??= this.makeTransport();
+    return this.madeTransport;
+  }
+
+  private makeTransport(): AxiosInstance {
+    const transport = axios.create({
       baseURL: this.options.baseUrl,
       // Axios has one time-out for the whole exchange, connecting included; the 30 s receive limit bounds it.
       timeout: this.options.receiveTimeoutMs,
@@ -136,15 +155,17 @@ export class ApiClient {
       responseType: 'json',
       transitional: { clarifyTimeoutError: true },
       adapter: this.options.adapter,
+      ...WITHOUT_XSRF_COOKIE,
     });
-    this.transport.interceptors.request.use((config) => {
+    transport.interceptors.request.use((config) => {
       const token = this.tokenStore.accessToken;
       if (token !== null && !config.headers.has('Authorization')) {
         config.headers.set('Authorization', `Bearer ${token}`);
       }
       return config;
     });
-    this.transport.interceptors.response.use(undefined, (error: unknown) => this.recover(error));
+    transport.interceptors.response.use(undefined, (error: unknown) => this.recover(error));
+    return transport;
   }
 
   get baseUrl(): string {
@@ -159,7 +180,7 @@ export class ApiClient {
    * One call of the contract's endpoint table. The answer must be a JSON object (anything else is a broken
    * contract: a TypeError, never an ApiException); its values are read leniently by the caller.
    */
-  async call<E extends Endpoint>(endpoint: E, ...[args]: CallArgsTuple<E>): Promise<CallAnswer<E>> {
+  async call<R extends Route>(endpoint: R, ...[args]: CallArgsTuple<R>): Promise<CallAnswer<R>> {
     const { params, query, body, form } = (args ?? {}) as {
       params?: Record<string, string>;
       query?: Query;
@@ -170,23 +191,23 @@ export class ApiClient {
     const answer = endpoint.upload
       ? await this.postMultipart(path, form as FormData)
       : await this.send({ method: endpoint.method, url: path, params: query, data: body });
-    return J.object(answer, 'the answer') as CallAnswer<E>;
+    return J.object(answer, 'the answer') as CallAnswer<R>;
   }
 
   /** A call whose answer is not read: whatever the service answers on success is accepted as it is. */
-  async perform<E extends Endpoint>(endpoint: E, ...[args]: CallArgsTuple<E>): Promise<void> {
+  async perform<R extends Route>(endpoint: R, ...[args]: CallArgsTuple<R>): Promise<void> {
     const { params, query, body } = (args ?? {}) as { params?: Record<string, string>; query?: Query; body?: unknown };
     await this.send({ method: endpoint.method, url: pathOf(endpoint, params), params: query, data: body });
   }
 
   /** The bytes a call answers with (a PDF), with the token and the one refresh on 401. */
-  callForBytes<E extends Endpoint>(endpoint: E, ...[args]: CallArgsTuple<E>): Promise<Uint8Array> {
+  callForBytes<R extends Route>(endpoint: R, ...[args]: CallArgsTuple<R>): Promise<Uint8Array> {
     const { params, query } = (args ?? {}) as { params?: Record<string, string>; query?: Query };
     return this.getBytes(pathOf(endpoint, params), query);
   }
 
   /** The full address of a call that serves a stored file, fetched later with the bearer token. */
-  urlOf<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): string {
+  urlOf<R extends Route>(endpoint: R, params: ParamsOf<SchemasOf<R>>): string {
     return `${this.baseUrl}${pathOf(endpoint, params as Record<string, string>)}`;
   }
 
@@ -303,9 +324,13 @@ export class ApiClient {
     const refreshToken = await this.tokenStore.readRefresh();
     if (refreshToken === null) return false;
     try {
-      const bare = axios.create({ baseURL: this.options.baseUrl, adapter: this.options.adapter });
-      const refresh = endpoints.auth.refresh;
-      const request: BodyOf<typeof refresh> = { refreshToken };
+      const bare = axios.create({
+        baseURL: this.options.baseUrl,
+        adapter: this.options.adapter,
+        ...WITHOUT_XSRF_COOKIE,
+      });
+      const refresh = routes.auth.refresh;
+      const request: BodyOf<SchemasOf<typeof refresh>> = { refreshToken };
       const response = await bare.request({ method: refresh.method, url: refresh.path, data: request });
       const body: unknown = response.data;
       if (!J.isObject(body)) throw new TypeError('Unexpected refresh answer');

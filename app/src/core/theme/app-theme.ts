@@ -1,10 +1,10 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
+import { TONAL_SCHEME, TONAL_SCHEME_SEED } from './tonal-scheme';
 
 /** Colours that carry meaning across the app. */
 export const BrandColors = {
-  seed: 0xff009688,
+  seed: TONAL_SCHEME_SEED,
   teal: '#00897B',
   green: '#43A047',
   success: '#2E7D32',
@@ -100,15 +100,14 @@ function fonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
 }
 
 function build(dark: boolean): AppThemeType {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(BrandColors.seed), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const scheme = dark ? TONAL_SCHEME.dark : TONAL_SCHEME.light;
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const surfaces = {
     pageBackground: dark ? '#0F1513' : '#F5F7F6',
     appBar: dark ? '#1A211F' : '#F5F7F6',
     card: dark ? '#1A211F' : '#FFFFFF',
   };
-  const outlineVariant = hex(scheme.outlineVariant);
+  const outlineVariant = scheme.outlineVariant;
   return {
     ...base,
     dark,
@@ -119,40 +118,40 @@ function build(dark: boolean): AppThemeType {
       primary: BrandColors.teal,
       // White on the teal in both themes: the generated dark-theme tone is a dark teal at 3.1:1, white is 4.3:1.
       onPrimary: BrandColors.white,
-      primaryContainer: hex(scheme.primaryContainer),
-      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      primaryContainer: scheme.primaryContainer,
+      onPrimaryContainer: scheme.onPrimaryContainer,
       secondary: BrandColors.green,
-      onSecondary: hex(scheme.onSecondary),
-      secondaryContainer: hex(scheme.secondaryContainer),
-      onSecondaryContainer: hex(scheme.onSecondaryContainer),
-      tertiary: hex(scheme.tertiary),
-      onTertiary: hex(scheme.onTertiary),
-      tertiaryContainer: hex(scheme.tertiaryContainer),
-      onTertiaryContainer: hex(scheme.onTertiaryContainer),
+      onSecondary: scheme.onSecondary,
+      secondaryContainer: scheme.secondaryContainer,
+      onSecondaryContainer: scheme.onSecondaryContainer,
+      tertiary: scheme.tertiary,
+      onTertiary: scheme.onTertiary,
+      tertiaryContainer: scheme.tertiaryContainer,
+      onTertiaryContainer: scheme.onTertiaryContainer,
       error: BrandColors.error,
-      onError: hex(scheme.onError),
-      errorContainer: hex(scheme.errorContainer),
-      onErrorContainer: hex(scheme.onErrorContainer),
+      onError: scheme.onError,
+      errorContainer: scheme.errorContainer,
+      onErrorContainer: scheme.onErrorContainer,
       background: surfaces.pageBackground,
-      onBackground: hex(scheme.onBackground),
+      onBackground: scheme.onBackground,
       surface: surfaces.card,
-      onSurface: hex(scheme.onSurface),
-      surfaceVariant: hex(scheme.surfaceVariant),
-      onSurfaceVariant: hex(scheme.onSurfaceVariant),
-      outline: hex(scheme.outline),
+      onSurface: scheme.onSurface,
+      surfaceVariant: scheme.surfaceVariant,
+      onSurfaceVariant: scheme.onSurfaceVariant,
+      outline: scheme.outline,
       outlineVariant,
-      inverseSurface: hex(scheme.inverseSurface),
-      inverseOnSurface: hex(scheme.inverseOnSurface),
-      inversePrimary: hex(scheme.inversePrimary),
-      shadow: hex(scheme.shadow),
-      scrim: hex(scheme.scrim),
+      inverseSurface: scheme.inverseSurface,
+      inverseOnSurface: scheme.inverseOnSurface,
+      inversePrimary: scheme.inversePrimary,
+      shadow: scheme.shadow,
+      scrim: scheme.scrim,
       elevation: {
         level0: 'transparent',
-        level1: hex(scheme.surfaceContainerLow),
-        level2: hex(scheme.surfaceContainer),
-        level3: hex(scheme.surfaceContainerHigh),
-        level4: hex(scheme.surfaceContainerHigh),
-        level5: hex(scheme.surfaceContainerHighest),
+        level1: scheme.surfaceContainerLow,
+        level2: scheme.surfaceContainer,
+        level3: scheme.surfaceContainerHigh,
+        level4: scheme.surfaceContainerHigh,
+        level5: scheme.surfaceContainerHighest,
       },
     },
     app: {

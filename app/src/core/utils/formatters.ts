@@ -1,4 +1,4 @@
-import { BANGLA_DAY_NAMES, BANGLA_MONTH_NAMES } from '@dorvika/contract';
+import { BANGLA_DAY_NAMES, BANGLA_MONTH_NAMES } from '@dorvika/contract/client';
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { displayLanguage, localDigits } from '../../l10n/display-locale';

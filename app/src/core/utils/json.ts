@@ -1,4 +1,4 @@
-import type { Lenient, LenientObject } from '@dorvika/contract';
+import type { Lenient, LenientObject } from '@dorvika/contract/client';
 
 /** Lenient readers for service JSON: a missing or mistyped value takes a default instead of failing. */
 export type JsonObject = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { IMAGE_TYPES } from '@dorvika/contract';
+import { IMAGE_TYPES } from '@dorvika/contract/client';
 const BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',

@@ -1,4 +1,4 @@
-import { PASSWORD_MIN, PHONE_DIGITS_MIN } from '@dorvika/contract';
+import { PASSWORD_MIN, PHONE_DIGITS_MIN } from '@dorvika/contract/client';
 
 /** Form field checks; each returns null when the value is acceptable, else the message shown under the field. */
 export type Validator = (value: string | null | undefined) => string | null;

@@ -1,4 +1,4 @@
-import type { HistoryArea } from '@dorvika/contract';
+import type { HistoryArea } from '@dorvika/contract/client';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Text } from 'react-native-paper';

@@ -1,4 +1,4 @@
-import type { HistoryFields, HistoryValue } from '@dorvika/contract';
+import type { HistoryFields, HistoryValue } from '@dorvika/contract/client';
 import { Formatters } from '../../core/utils/formatters';
 import type { HistoryEntry } from '../../models/history';
 import { displayLanguage } from '../../l10n/display-locale';

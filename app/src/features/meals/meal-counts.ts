@@ -1,4 +1,4 @@
-import { MEAL_COUNT_MAX } from '@dorvika/contract';
+import { MEAL_COUNT_MAX } from '@dorvika/contract/client';
 
 /** One step down (1, or ½ with half meals), kept within 0..MEAL_COUNT_MAX; a fraction below a step drops to 0. */
 export function stepDown(value: number, step = 1): number {

@@ -1,4 +1,4 @@
-import { MEALS } from '@dorvika/contract';
+import { MEALS } from '@dorvika/contract/client';
 import type { MealsOff } from '../../models/meal';
 import { trKey } from '../../l10n/l10n';
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import type { Meal } from '@dorvika/contract';
+import type { Meal } from '@dorvika/contract/client';
 import { Spacing, inter } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Formatters } from '../../core/utils/formatters';

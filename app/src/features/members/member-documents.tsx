@@ -1,4 +1,4 @@
-import { MAX_DOCUMENTS } from '@dorvika/contract';
+import { MAX_DOCUMENTS } from '@dorvika/contract/client';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';

@@ -7,7 +7,7 @@ import { Formatters } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { useDeleteNotice, useNoticesQuery, usePostNotice, useUpdateNotice } from '../../data/notice-queries';
 import { useTr } from '../../l10n/l10n';
-import type { NoticeAudience } from '@dorvika/contract';
+import type { NoticeAudience } from '@dorvika/contract/client';
 import { AUDIENCE_CHOICES, type Notice } from '../../models/notice';
 import { useAuth } from '../../state/auth-provider';
 import { SurfaceCard } from '../../widgets/cards';

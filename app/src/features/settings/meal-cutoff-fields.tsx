@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
-import { MEALS, type Meal } from '@dorvika/contract';
+import { MEALS, type Meal } from '@dorvika/contract/client';
 import { Spacing } from '../../core/theme/app-theme';
 import { trKey, useTr } from '../../l10n/l10n';
 import { AppTextField } from '../../widgets/form-fields';

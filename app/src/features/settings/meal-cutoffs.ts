@@ -1,5 +1,5 @@
 // The owner's meal cut-off times as typed, checked and sent.
-import { MEALS, type Meal, type MealCutoffsJson } from '@dorvika/contract';
+import { MEALS, type Meal, type MealCutoffsJson } from '@dorvika/contract/client';
 import type { MealCutoffs } from '../../models/mess';
 
 const TIME = /^([01]?\d|2[0-3]):([0-5]\d)$/;
