@@ -88,7 +88,8 @@ beforeAll(async () => {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-backup-'));
   dirs.push(out);
   archive = path.join(out, 'mess.tar.gz');
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The backup starts once some of those writes have landed, however slow a loaded machine makes them.
+  while (written === 0) await new Promise((resolve) => setTimeout(resolve, 10));
   const manifest = await writeBackup(source.config, archive);
   writing = false;
   await writer;

@@ -72,7 +72,8 @@ describe.skipIf(!usingPostgres())('connections lost at BEGIN', () => {
 describe.skipIf(!usingPostgres())('a pool whose connections all stay busy', () => {
   it('is taken for an unavailable database (503), not a fault of the service', async () => {
     const database = await createPostgresDatabase();
-    const pool = new pg.Pool({ connectionString: database.url, max: 1, connectionTimeoutMillis: 50 });
+    // Long enough for the first connection on a loaded machine; the second waits it out for the held one.
+    const pool = new pg.Pool({ connectionString: database.url, max: 1, connectionTimeoutMillis: 1000 });
     const held = await pool.connect();
     try {
       const error = await pool.connect().then(
