@@ -10,6 +10,10 @@ import { Api, login, registerOwner, usingPostgres } from './harness.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.resolve(serverDir, '../node_modules/.bin/tsx');
+// The service from its sources in one process, tsx as Node's loader: a stop signal reaches the service itself.
+// The tsx command would relay it, and kill the service outright (exit 143) when the relay is not acknowledged
+// within 60 ms, which a loaded machine can pass.
+const fromSource = { file: process.execPath, args: ['--import', 'tsx', 'src/main.ts'], cwd: serverDir };
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
@@ -22,7 +26,7 @@ interface Running {
 function start(
   env: Record<string, string>,
   args: string[] = [],
-  command: { file: string; args: string[]; cwd: string } = { file: tsx, args: ['src/main.ts'], cwd: serverDir },
+  command: { file: string; args: string[]; cwd: string } = fromSource,
 ): Promise<Running> {
   const child = spawn(command.file, [...command.args, ...args], {
     cwd: command.cwd,
@@ -233,7 +237,7 @@ describe.skipIf(usingPostgres())('service process', { timeout: 120_000 }, () => 
       'the compiled service (`npm start`)',
       { file: 'npm', args: ['start', '-w', 'server'], cwd: path.dirname(serverDir) },
     ],
-    ['the service run from source', { file: tsx, args: ['src/main.ts'], cwd: serverDir }],
+    ['the service run from source', fromSource],
   ])('%s builds the report PDF in its worker threads and still stops cleanly', async (_what, command) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-pdf-'));
     dirs.push(dataDir);
