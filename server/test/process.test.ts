@@ -62,9 +62,13 @@ function exitOf(child: ChildProcess): Promise<number | null> {
   });
 }
 
-/** A login whose body has been sent only in part, on a raw connection; `finish` sends the rest. */
-async function halfSentRequest(api: Api) {
-  const url = new URL(api.baseUrl);
+/**
+ * A login whose body has been sent only in part, on a raw connection; `finish` sends the rest. Resolves once
+ * the service logged the request as come in: a stop signal sent before that could reach the service first,
+ * and the request would then be a new one, turned away.
+ */
+async function halfSentRequest(running: Running) {
+  const url = new URL(running.api.baseUrl);
   const body = JSON.stringify({ identifier: 'nobody@example.com', password: 'wrong-pass-1' });
   const socket = net.connect(Number(url.port), url.hostname);
   await new Promise((resolve) => socket.once('connect', resolve));
@@ -76,6 +80,12 @@ async function halfSentRequest(api: Api) {
     `POST /api/auth/login HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\n` +
       `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
   );
+  const before = running.output().length;
+  const received = () => /"msg":"incoming request"/.test(running.output().slice(before));
+  for (let waited = 0; !received(); waited += 10) {
+    if (waited > 10_000) throw new Error(`the service never logged the request: ${running.output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   return { finish: () => socket.write(body.slice(10)), ended };
 }
 
@@ -185,7 +195,7 @@ describe.skipIf(usingPostgres())('service process', { timeout: 120_000 }, () => 
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-stop-'));
     dirs.push(dataDir);
     const running = await start({ DATA_DIR: dataDir, SHUTDOWN_GRACE_MS: '8000' });
-    const request = await halfSentRequest(running.api);
+    const request = await halfSentRequest(running);
     const exited = exitOf(running.child);
     running.child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -199,7 +209,7 @@ describe.skipIf(usingPostgres())('service process', { timeout: 120_000 }, () => 
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvika-stall-'));
     dirs.push(dataDir);
     const running = await start({ DATA_DIR: dataDir, SHUTDOWN_GRACE_MS: '1000' });
-    const request = await halfSentRequest(running.api);
+    const request = await halfSentRequest(running);
     const exited = exitOf(running.child);
     const signalled = Date.now();
     running.child.kill('SIGTERM');
