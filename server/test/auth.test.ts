@@ -246,10 +246,12 @@ describe('sessions', () => {
 
 describe('access token expiry', () => {
   it('refuses an expired access token with 401, and refresh brings a working one', async () => {
-    const shortLived = await startService({ accessTokenTtlSeconds: 1 });
+    // Expiry is to the second, so a token lives between TTL - 1 and TTL seconds: with 3, the refreshed one still
+    // has two seconds left for the check that it works, on a loaded machine too.
+    const shortLived = await startService({ accessTokenTtlSeconds: 3 });
     try {
       const owner = await registerOwner(shortLived.api);
-      await new Promise((r) => setTimeout(r, 2100));
+      await new Promise((r) => setTimeout(r, 3100));
       const expired = await shortLived.api.get('/auth/me', owner.accessToken);
       expect(expired.status).toBe(401);
       const refreshed = await shortLived.api.post('/auth/refresh', { refreshToken: owner.refreshToken });
