@@ -1,51 +1,25 @@
-import {
-  DarkTheme as NavDark,
-  DefaultTheme as NavLight,
-  NavigationContainer,
-  useNavigationContainerRef,
-  type Theme,
-} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme, inter, type AppThemeType } from './core/theme/app-theme';
-import { linkingFor, sessionKind, showAddressOfPage } from './features/shell/linking';
-import { RootNavigator } from './features/shell/root-navigator';
-import type { RootStackParamList } from './features/shell/routes';
+import { AppTheme } from './core/theme/app-theme';
+import { WelcomeContent, type WelcomeTarget } from './features/auth/welcome-screen';
+import { sessionKind } from './features/shell/linking';
+import { PageStack } from './features/shell/page-stack';
 import { useAuth } from './state/auth-provider';
 import { useSettings } from './state/settings-provider';
 import { DecorativeIcon } from './widgets/decorative-icon';
 import { SheetHost } from './widgets/sheet-host';
 import { LoadingView } from './widgets/state-views';
-import { ConfirmDialogHost, MessageBarHost, UI } from './widgets/ui-helpers';
+import { ConfirmDialogHost, MessageBarHost } from './widgets/ui-helpers';
 import { useTr } from './l10n/l10n';
 
-function navigationTheme(theme: AppThemeType): Theme {
-  const base = theme.dark ? NavDark : NavLight;
-  return {
-    ...base,
-    dark: theme.dark,
-    colors: {
-      ...base.colors,
-      primary: theme.colors.primary,
-      background: theme.app.pageBackground,
-      card: theme.app.appBar,
-      text: theme.colors.onSurface,
-      border: theme.app.divider,
-      notification: theme.colors.error,
-    },
-    fonts: {
-      regular: inter('400'),
-      medium: inter('500'),
-      bold: inter('700'),
-      heavy: inter('800'),
-    },
-  };
-}
-
 export const THEME_FADE_MS = 200;
+
+function startsOnWelcomeAddress(): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname === '/';
+}
 
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
@@ -76,7 +50,6 @@ export function DorvikaApp() {
   const system = useColorScheme();
   const dark = settings.themeMode === 'dark' || (settings.themeMode === 'system' && system === 'dark');
   const theme = dark ? AppTheme.dark() : AppTheme.light();
-  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   // The pages that exist depend on the session, so the page stack starts once the session is known (a reload on
   // the web then opens the page of its address) and starts again, on Home, when the session begins or ends.
   const current = sessionKind(useAuth());
@@ -85,40 +58,38 @@ export function DorvikaApp() {
   // Later changes (signing in or out) draw at once, so no page of the old session draws again without it.
   const deferred = useDeferredValue(current);
   const session = deferred === 'unknown' ? deferred : current;
-  const linking = useMemo(() => linkingFor(session), [session]);
-  const navigation = useNavigationContainerRef<RootStackParamList>();
-  // The page or tab on show: a change of navigation state that leaves it (a tab drawn in the background) keeps the bar.
-  const shownRoute = useRef<string | undefined>(undefined);
+  // A first visit to the web app's own address draws its welcome screen without the page stack: the router, its
+  // address handling and its layout start with the first tap, which opens its page in the stack. A session that
+  // begins leaves this for good, so signing out later shows the welcome screen as the stack's home.
+  const [welcomeAlone, setWelcomeAlone] = useState(startsOnWelcomeAddress);
+  const [opening, setOpening] = useState<WelcomeTarget | null>(null);
+  if (welcomeAlone && session !== 'unknown' && session !== 'guest') setWelcomeAlone(false);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         {/* Bottom sheets cover the pages and the tab bar; message bars stay above them. */}
         <SheetHost>
-          {session === 'unknown' ? (
+          {welcomeAlone && session === 'guest' ? (
+            <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+              <WelcomeContent
+                onOpen={(page) => {
+                  setOpening(page);
+                  setWelcomeAlone(false);
+                }}
+              />
+            </View>
+          ) : session === 'unknown' ? (
             <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
               <LoadingView message={tr('Loading…')} />
             </View>
           ) : (
-            <NavigationContainer
+            <PageStack
               key={session}
-              ref={navigation}
-              onReady={() => {
-                shownRoute.current = navigation.getCurrentRoute()?.key;
-                showAddressOfPage(navigation, linking);
-              }}
-              theme={navTheme}
-              linking={linking}
-              // Moving to another page or tab leaves a failed attempt behind, and its error bar with it.
-              onStateChange={() => {
-                const shown = navigation.getCurrentRoute()?.key;
-                if (shown === shownRoute.current) return;
-                shownRoute.current = shown;
-                UI.clearError();
-              }}
-              documentTitle={{ formatter: () => 'Dorvika' }}
-            >
-              <RootNavigator session={session} />
-            </NavigationContainer>
+              session={session}
+              theme={theme}
+              opening={opening}
+              onOpened={() => setOpening(null)}
+            />
           )}
         </SheetHost>
         <ThemeFade background={theme.app.pageBackground} />

@@ -3,13 +3,21 @@ import { ApiError, ApiSession, seedMess } from '../support/api.ts';
 import { button, expectWelcome, logOut, openApp, openAppAs, openTab, screenshot, settle } from '../support/app.ts';
 
 test("the browser's Back and a reload stay inside the app, on the same page and signed in", async ({ page }) => {
-  // Signed out: the login page has its own address, and Back returns to the welcome screen.
+  // Signed out: the login page has its own address, and Back returns to the welcome screen. The first visit's
+  // welcome screen is drawn before the page stack, so its first tap opens the page in a stack started for it.
   await openApp(page);
   await button(page, /Already have an account\?\s+Log in/).click();
   await expect(page).toHaveURL(/\/login$/);
   await page.goBack();
   await expectWelcome(page);
   await expect(page).toHaveURL(/\/$/);
+  await page.goForward();
+  await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
+  await page.goBack();
+  await button(page, 'Start your mess').click();
+  await expect(page).toHaveURL(/\/register$/);
+  await page.goBack();
+  await expectWelcome(page);
 
   const { owner } = await seedMess({ students: 1 });
   await openAppAs(page, owner);

@@ -1,31 +1,7 @@
-import React from 'react';
 import { ENTRY_FIRST_DAY, MEAL_DAYS_AHEAD } from '@dorvika/contract/client';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useSettings } from '../state/settings-provider';
+import { DatePickerModal } from './date-picker-modal-lazy';
 import { useOverlayShown } from './overlay-layer';
-
-// Bangla month and day names with Western digits, so typed dates read the same in both languages.
-const BANGLA = 'bn-u-nu-latn';
-
-registerTranslation('en', en);
-registerTranslation(BANGLA, {
-  save: 'সংরক্ষণ করুন',
-  selectSingle: 'তারিখ বেছে নিন',
-  selectMultiple: 'তারিখগুলো বেছে নিন',
-  selectRange: 'সময়কাল বেছে নিন',
-  notAccordingToDateFormat: (inputFormat) => `তারিখের ধরন ${inputFormat} হতে হবে`,
-  mustBeHigherThan: (date) => `${date} এর পরে হতে হবে`,
-  mustBeLowerThan: (date) => `${date} এর আগে হতে হবে`,
-  mustBeBetween: (startDate, endDate) => `${startDate} - ${endDate} এর মধ্যে হতে হবে`,
-  dateIsDisabled: 'এই দিনটি বেছে নেওয়া যাবে না',
-  previous: 'আগের',
-  next: 'পরের',
-  typeInDate: 'তারিখ লিখুন',
-  pickDateFromCalendar: 'ক্যালেন্ডার থেকে বেছে নিন',
-  close: 'বন্ধ করুন',
-  hour: 'ঘণ্টা',
-  minute: 'মিনিট',
-});
 
 /** Local midnight of the calendar day of `date`. */
 export function startOfDay(date: Date): Date {
@@ -74,7 +50,7 @@ export function DatePickerDialog({ visible, date, range, onDismiss, onPicked }: 
   useOverlayShown(visible);
   return (
     <DatePickerModal
-      locale={isBangla ? BANGLA : 'en'}
+      bangla={isBangla}
       mode="single"
       visible={visible}
       date={initial}

@@ -25,11 +25,13 @@ function loadWhenIdle(load: () => Promise<unknown>) {
 }
 
 /**
- * A screen whose script loads on its own (a separate file on the web): the loading view shows until it is in, and
- * it starts loading anyway once the first screen is drawn and the browser is idle (or on `preload()`).
+ * A screen whose script loads on its own (a separate file on the web): the loading view (or `placeholder`) shows
+ * until it is in, and it starts loading anyway once the first screen is drawn and the browser is idle (or on
+ * `preload()`).
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  { placeholder = <LoadingView /> }: { placeholder?: React.ReactElement | null } = {},
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -63,7 +65,7 @@ export function lazyScreen<P extends object>(
     }, [shown.screen]);
     if (shown.error !== undefined) throw shown.error;
     const Loaded = shown.screen;
-    return Loaded ? <Loaded {...props} /> : <LoadingView />;
+    return Loaded ? <Loaded {...props} /> : placeholder;
   }
   return Object.assign(LazyScreen, { preload: once });
 }

@@ -7,10 +7,19 @@ import { useTr } from '../../l10n/l10n';
 import { BusyButton } from '../../widgets/form-fields';
 import { Logo } from '../../widgets/logo';
 
+/** The pages the welcome screen leads to. */
+export type WelcomeTarget = 'RegisterOwner' | 'JoinMess' | 'Login';
+
+/** The welcome screen as the page stack's home. */
 export function WelcomeScreen() {
+  const navigation = useNavigation();
+  return <WelcomeContent onOpen={(page) => navigation.navigate(page)} />;
+}
+
+/** The welcome screen's content; `onOpen` opens one of the pages it leads to. */
+export function WelcomeContent({ onOpen }: { onOpen: (page: WelcomeTarget) => void }) {
   const tr = useTr();
   const theme = useAppTheme();
-  const navigation = useNavigation();
   return (
     <ScrollView style={{ backgroundColor: theme.app.pageBackground }} contentContainerStyle={styles.content}>
       <View style={styles.column}>
@@ -24,20 +33,16 @@ export function WelcomeScreen() {
           {tr('Meals, bazar, deposits & reports —\nmanage your whole mess from your phone.')}
         </Text>
         <View style={styles.flex} />
-        <BusyButton
-          label={tr('Start your mess')}
-          icon="storefront-outline"
-          onPress={() => navigation.navigate('RegisterOwner')}
-        />
+        <BusyButton label={tr('Start your mess')} icon="storefront-outline" onPress={() => onOpen('RegisterOwner')} />
         <View style={{ height: 12 }} />
         <BusyButton
           label={tr('Join a mess (student)')}
           icon="account-multiple-plus-outline"
           mode="outlined"
-          onPress={() => navigation.navigate('JoinMess')}
+          onPress={() => onOpen('JoinMess')}
         />
         <View style={{ height: 12 }} />
-        <Button mode="text" onPress={() => navigation.navigate('Login')}>
+        <Button mode="text" onPress={() => onOpen('Login')}>
           {tr('Already have an account?  Log in')}
         </Button>
         <View style={{ height: 8 }} />
