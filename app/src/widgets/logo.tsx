@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import LogoSvg from '../../assets/icon/logo.svg';
 import { BrandColors, withOpacity } from '../core/theme/app-theme';
 import { useTr } from '../l10n/l10n';
+import { LogoArt } from './logo-art';
 
 /** The app logo (assets/icon/logo.svg) in its rounded box with the soft teal shadow. */
 export function Logo({ size = 96 }: { size?: number }) {
@@ -22,7 +22,7 @@ export function Logo({ size = 96 }: { size?: number }) {
       accessibilityLabel={tr('Dorvika logo')}
     >
       <View style={[styles.clip, { borderRadius: radius }]}>
-        <LogoSvg width={size} height={size} />
+        <LogoArt size={size} />
       </View>
     </View>
   );
