@@ -24,8 +24,8 @@ export interface ShownTexts {
 
 const SRC = path.join(__dirname, '..', 'src');
 const SCANNED = ['features', 'widgets', 'auth-gate.tsx', 'app.tsx'];
-/** Files of program text only (CSS selectors). */
-const SKIPPED = new Set(['widgets/use-focus-trap.web.ts']);
+/** Files of program text only (CSS selectors, the logo's SVG markup). */
+const SKIPPED = new Set(['widgets/use-focus-trap.web.ts', 'widgets/logo-svg.ts']);
 
 /** Calls whose first text arguments are translated where they are drawn. */
 const TRANSLATING_CALLS = new Set([

@@ -13,3 +13,6 @@ export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="512" hei
   <path d="M196 236c-14-20 14-36 0-60M256 236c-14-20 14-36 0-60M316 236c-14-20 14-36 0-60" fill="none" stroke="#FFFFFF" stroke-width="16" stroke-linecap="round"/>
 </svg>
 `;
+
+/** The logo as a data address for an image. */
+export const LOGO_SOURCE = `data:image/svg+xml,${encodeURIComponent(LOGO_SVG)}`;
