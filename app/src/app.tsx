@@ -16,6 +16,8 @@ import { ConfirmDialogHost, MessageBarHost } from './widgets/ui-helpers';
 import { useTr } from './l10n/l10n';
 
 export const THEME_FADE_MS = 200;
+/** How long the start's session check may take before its loading page shows. */
+export const START_LOADING_AFTER_MS = 500;
 
 function startsOnWelcomeAddress(): boolean {
   return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname === '/';
@@ -80,7 +82,7 @@ export function DorvikaApp() {
             </View>
           ) : session === 'unknown' ? (
             <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
-              <LoadingView message={tr('Loading…')} />
+              <LoadingView message={tr('Loading…')} afterMs={START_LOADING_AFTER_MS} />
             </View>
           ) : (
             <PageStack

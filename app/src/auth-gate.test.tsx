@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createTestState, renderAndBootstrap, renderWithState, signedInState } from '../test-support/app-test-utils';
 import { AppUser } from './models/user';
 import { Mess } from './models/mess';
+import { START_LOADING_AFTER_MS } from './app';
 
 function signedIn(role: string, withMess = true) {
   return {
@@ -11,9 +12,11 @@ function signedIn(role: string, withMess = true) {
 }
 
 describe('AuthGate', () => {
-  test('shows the loading page, then the welcome screen without a stored token', async () => {
+  test('shows the loading page only once the check takes a moment, then the welcome screen without a stored token', async () => {
     const state = await createTestState();
     await renderWithState(state);
+    expect(screen.queryByText('Loading…')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, START_LOADING_AFTER_MS + 50)));
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
     await act(() => state.auth.bootstrap());
     expect(screen.getByText('Join a mess (student)')).toBeOnTheScreen();

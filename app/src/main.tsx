@@ -8,6 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { useFonts } from 'expo-font';
 import { DorvikaApp } from './app';
+import { APP_ICON_FAMILY, APP_ICON_FILE } from './widgets/app-icon-font';
 import { beginStart, startedState } from './start-app';
 import { AppProviders, type AppState } from './state/app-providers';
 
@@ -20,6 +21,9 @@ export function Main() {
     Inter_600SemiBold,
     Inter_700Bold,
     Inter_800ExtraBold,
+    // With the face's rule in place before the first screen draws, each icon draws its glyph at once instead of an
+    // empty text that it redraws when it has loaded the font itself.
+    [APP_ICON_FAMILY]: APP_ICON_FILE,
   });
   useEffect(() => {
     let alive = true;

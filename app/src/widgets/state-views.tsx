@@ -1,13 +1,24 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useAppTheme } from '../core/theme/use-app-theme';
 import { AppTheme, Spacing } from '../core/theme/app-theme';
 import { useTr, useTrMessage } from '../l10n/l10n';
 
-export function LoadingView({ message }: { message?: string }) {
+/**
+ * A spinner and its message. With `afterMs`, a wait shorter than that shows the page alone: a spinner that flashes
+ * up for a moment says nothing, and drawing it (and running its animation) slows what it waits for.
+ */
+export function LoadingView({ message, afterMs }: { message?: string; afterMs?: number }) {
   const tr = useTr();
   const shown = useTrMessage();
+  const [due, setDue] = useState(!afterMs);
+  useEffect(() => {
+    if (due) return undefined;
+    const timer = setTimeout(() => setDue(true), afterMs);
+    return () => clearTimeout(timer);
+  }, [due, afterMs]);
+  if (!due) return null;
   return (
     <View style={styles.center}>
       <ActivityIndicator accessibilityLabel={message ? shown(message) : tr('Loading')} />
