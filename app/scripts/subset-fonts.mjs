@@ -4,7 +4,9 @@
 // - assets/fonts/app-icons.ttf and app-icons.json: the MaterialCommunityIcons glyphs named anywhere in the app's
 //   sources or in the Paper components it draws (every string literal that is a glyph name counts);
 // - assets/fonts/Inter_*.ttf: the Inter faces with the Latin letters, punctuation and symbols (Bangla text is drawn
-//   by the system's Bangla font either way, since Inter has none).
+//   by the system's Bangla font either way, since Inter has none);
+// - assets/fonts/Taka_*.ttf: the taka sign alone, from Noto Sans Bengali in the same five weights. The web draws it
+//   in the Inter families through these, instead of searching the system's fonts for it at the first layout.
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -100,6 +102,10 @@ async function main() {
     const subset = await subsetFont(await readFile(source), text, { targetFormat: 'truetype' });
     await writeFile(path.join(fontsDir, `Inter_${face}.ttf`), subset);
     console.log(`Inter_${face}.ttf: ${(subset.length / 1024).toFixed(1)} KB`);
+    const bangla = require.resolve(`@expo-google-fonts/noto-sans-bengali/${face}/NotoSansBengali_${face}.ttf`);
+    const taka = await subsetFont(await readFile(bangla), '\u09f3', { targetFormat: 'truetype' });
+    await writeFile(path.join(fontsDir, `Taka_${face}.ttf`), taka);
+    console.log(`Taka_${face}.ttf: ${(taka.length / 1024).toFixed(1)} KB`);
   }
 }
 
