@@ -8,7 +8,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { useFonts } from 'expo-font';
 import { DorvikaApp } from './app';
-import { loadTakaFaces } from './core/theme/taka-faces';
 import { APP_ICON_FAMILY, APP_ICON_FILE } from './widgets/app-icon-font';
 import { beginStart, startedState } from './start-app';
 import { AppProviders, type AppState } from './state/app-providers';
@@ -26,7 +25,6 @@ export function Main() {
     // empty text that it redraws when it has loaded the font itself.
     [APP_ICON_FAMILY]: APP_ICON_FILE,
   });
-  useEffect(loadTakaFaces, []);
   useEffect(() => {
     let alive = true;
     void beginStart().then((ready) => {

@@ -6,7 +6,8 @@ import { resolveApiBaseUrl } from './core/network/api-config';
 import { openLocalFile } from './core/storage/local-files';
 import { createSecureStorage } from './core/storage/secure-storage';
 import { createQueryClient } from './data/query-client';
-import { AuthProvider } from './state/auth-provider';
+import { loadTakaFaces } from './core/theme/taka-faces';
+import { AuthProvider, AuthStatus } from './state/auth-provider';
 import { LAST_HOME_KEY, prefetchHome } from './state/home-prefetch';
 import { RefreshBus } from './state/refresh-bus';
 import { DIGITS_KEY, LOCALE_KEY, Preferences, SettingsProvider, THEME_MODE_KEY } from './state/settings-provider';
@@ -29,6 +30,9 @@ export async function startApp(): Promise<AppState> {
   const queryClient = createQueryClient({ auth, refreshBus });
   prefetchHome({ auth, queryClient, services, preferences });
   void auth.bootstrap();
+  // Money shows only to a session, so the taka sign's faces load with a start that has one stored, or at sign-in.
+  if (services.tokenStore.accessToken !== null) loadTakaFaces();
+  else auth.subscribe(() => auth.status === AuthStatus.authenticated && loadTakaFaces());
   return { services, settings, refreshBus, auth, queryClient };
 }
 
