@@ -53,6 +53,9 @@ interface Figures {
   coldStart: number;
   /** The same two figures on the page's own clock (see shown-in-page.ts). */
   coldStartInPage: number;
+  /** A start with the app's scripts in the browser's cache and their compiled code kept (the third load). */
+  cachedStart: number;
+  cachedStartInPage: number;
   reportInPage: number;
   report: number;
   reportEnd: number;
@@ -170,7 +173,41 @@ async function visit(
     mealsEnd,
     members,
     longest,
-  } satisfies Figures;
+  } satisfies Omit<Figures, 'cachedStart' | 'cachedStartInPage'>;
+}
+
+/**
+ * The signed-in start of a device that has opened the app before: the browser keeps the scripts in its cache, and
+ * their compiled code from the second load on, so the third load is timed.
+ */
+async function cachedStart(
+  browser: Browser,
+  baseURL: string,
+  tokens: { accessToken: string; refreshToken: string | null },
+): Promise<{ ms: number; inPage: number; longest: number }> {
+  const context = await browser.newContext();
+  await context.addInitScript(({ accessToken, refreshToken }) => {
+    localStorage.setItem('dorvika.access_token', accessToken);
+    if (refreshToken) localStorage.setItem('dorvika.refresh_token', refreshToken);
+    localStorage.setItem('last_home', 'manager');
+  }, tokens);
+  await context.addInitScript(watchLongTasks);
+  await watchShown(context, { figures: { selector: '[data-testid="stat-total-meals"]', text: '\\d' } });
+  const page = await context.newPage();
+  const figures = page.getByTestId('stat-total-meals');
+  let ms = 0;
+  for (let load = 0; load < 3; load += 1) {
+    ms = await timed(
+      () => page.goto(baseURL),
+      () => expect(figures).toContainText(/\d/, { timeout: 60_000 }),
+    );
+    // The scripts of the pages drawn in the background load too; the browser keeps compiled code once idle.
+    if (load < 2) await page.waitForLoadState('networkidle');
+  }
+  const inPage = await shownAt(page, 'figures');
+  const longest = await longestTask(page);
+  await context.close();
+  return { ms, inPage, longest };
 }
 
 async function barePage(browser: Browser, url: string): Promise<{ ms: number; inPage: number }> {
@@ -227,7 +264,13 @@ test('large messes', async ({ browser, baseURL }) => {
       const bareRuns: number[] = [];
       const bareInPage: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
-        runs.push(await visit(browser, baseURL!, tokens, last));
+        const cached = await cachedStart(browser, baseURL!, tokens);
+        runs.push({
+          ...(await visit(browser, baseURL!, tokens, last)),
+          cachedStart: cached.ms,
+          cachedStartInPage: cached.inPage,
+        });
+        runs[i].longest.cachedStart = cached.longest;
         const bare = await barePage(browser, bareUrl);
         bareRuns.push(bare.ms);
         bareInPage.push(bare.inPage);
@@ -247,6 +290,7 @@ test('large messes', async ({ browser, baseURL }) => {
       lines.push(
         `${mess.students} members (median of ${RUNS}; bare page ${bareMs} ms; longest task: the most of the ${RUNS} runs):`,
         row('signed-in cold start to the figures', (f) => f.coldStart, 'coldStart'),
+        row('signed-in start, scripts cached', (f) => f.cachedStart, 'cachedStart'),
         row('report tap to the first statements', (f) => f.report, 'report'),
         row('report scrolled to the last member', (f) => f.reportEnd, 'reportEnd'),
         row('meal sheet tab tap to the names', (f) => f.meals, 'meals'),
@@ -254,6 +298,7 @@ test('large messes', async ({ browser, baseURL }) => {
         row('members list tap to the names', (f) => f.members, 'members'),
         `  on the page's own clock (bare page's heading at ${bareInPageMs} ms):`,
         inPage('signed-in cold start to the figures', (f) => f.coldStartInPage, true),
+        inPage('signed-in start, scripts cached', (f) => f.cachedStartInPage, true),
         inPage('report tap (pointer down) to the tiles', (f) => f.reportInPage, false),
       );
     }
