@@ -104,6 +104,18 @@ async function scrollToEnd(page: Page, inList: string, name: string): Promise<nu
   );
 }
 
+/** A browser context with what a device keeps from the manager's last session: the tokens and which home it opened. */
+async function signedInContext(browser: Browser, tokens: { accessToken: string; refreshToken: string | null }) {
+  const context = await browser.newContext();
+  await context.addInitScript(({ accessToken, refreshToken }) => {
+    localStorage.setItem('dorvika.access_token', accessToken);
+    if (refreshToken) localStorage.setItem('dorvika.refresh_token', refreshToken);
+    localStorage.setItem('last_home', 'manager');
+  }, tokens);
+  await context.addInitScript(watchLongTasks);
+  return context;
+}
+
 /** One signed-in visit with an empty cache: the cold start, then the report, the meal sheet and the members list. */
 async function visit(
   browser: Browser,
@@ -111,14 +123,7 @@ async function visit(
   tokens: { accessToken: string; refreshToken: string | null },
   last: { report: string; meals: string },
 ) {
-  const context = await browser.newContext();
-  // What a device keeps from the manager's last session: the tokens and which home it opened.
-  await context.addInitScript(({ accessToken, refreshToken }) => {
-    localStorage.setItem('dorvika.access_token', accessToken);
-    if (refreshToken) localStorage.setItem('dorvika.refresh_token', refreshToken);
-    localStorage.setItem('last_home', 'manager');
-  }, tokens);
-  await context.addInitScript(watchLongTasks);
+  const context = await signedInContext(browser, tokens);
   await watchShown(context, {
     figures: { selector: '[data-testid="stat-total-meals"]', text: '\\d' },
     tiles: { selector: '[data-testid="member-report-tile"]' },
@@ -185,13 +190,7 @@ async function cachedStart(
   baseURL: string,
   tokens: { accessToken: string; refreshToken: string | null },
 ): Promise<{ ms: number; inPage: number; longest: number }> {
-  const context = await browser.newContext();
-  await context.addInitScript(({ accessToken, refreshToken }) => {
-    localStorage.setItem('dorvika.access_token', accessToken);
-    if (refreshToken) localStorage.setItem('dorvika.refresh_token', refreshToken);
-    localStorage.setItem('last_home', 'manager');
-  }, tokens);
-  await context.addInitScript(watchLongTasks);
+  const context = await signedInContext(browser, tokens);
   await watchShown(context, { figures: { selector: '[data-testid="stat-total-meals"]', text: '\\d' } });
   const page = await context.newPage();
   const figures = page.getByTestId('stat-total-meals');
