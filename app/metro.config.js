@@ -11,10 +11,17 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // instead, so the bundle holds neither the full glyph map nor the 1.3 MB font.
 const fullIconSet = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 const appIcons = path.join(__dirname, 'src', 'widgets', 'app-icons.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  fullIconSet.test(moduleName)
-    ? { type: 'sourceFile', filePath: appIcons }
-    : context.resolveRequest(context, moduleName, platform);
+// The app's own import of React's scheduler is resolved as React DOM's is, so both use one copy of it: the
+// workspace holds a copy under each of React DOM, React Native and the reconciler.
+const reactDom = require.resolve('react-dom/package.json');
+const appSources = path.join(__dirname, 'src') + path.sep;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSet.test(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  if (moduleName === 'scheduler' && context.originModulePath.startsWith(appSources)) {
+    return context.resolveRequest({ ...context, originModulePath: reactDom }, moduleName, platform);
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
 
