@@ -99,6 +99,62 @@ describe('members list and creation', () => {
     expect(bad.body.message).toMatch(/Role must be one of/);
   });
 
+  it("lists each member as their own answer shows them, in the list's order", async () => {
+    const boss = await registerOwner(service.api, { name: 'Zara Owner' });
+    const eater = await addManager(service.api, boss, { name: 'mita', eatsInMess: true });
+    const staff = await addManager(service.api, boss, { name: 'Bilal' });
+    const room = await service.api.post('/rooms', { name: 'C-1', capacity: 3, rent: 1800 }, boss.accessToken);
+    const add = async (extra: Record<string, unknown>) => {
+      const res = await service.api.post('/members', studentBody(extra), boss.accessToken);
+      expect(res.status).toBe(201);
+      return res.body.member as Json;
+    };
+    const roomed = await add({ name: 'nadia', room: room.body.room.id, monthlyRent: 2500.5 });
+    const plain = await add({ name: 'Nadia', email: '' });
+    const gone = await add({ name: 'Aaron' });
+    expect((await service.api.delete(`/members/${gone.id}`, boss.accessToken)).status).toBe(200);
+    const up = await service.api.upload(
+      `/members/${roomed.id}/documents`,
+      [
+        { name: 'id-card.jpg', type: 'image/jpeg', data: JPEG_1PX },
+        { name: 'birth.png', type: 'image/png', data: PNG_1PX },
+      ],
+      boss.accessToken,
+    );
+    expect(up.status).toBe(201);
+
+    // Each member's own answer: an edit that changes nothing answers the member as the service shows one.
+    const own = async (id: string, body: Json) =>
+      (await service.api.patch(`/members/${id}`, body, boss.accessToken)).body.member as Json;
+    const students = [roomed, plain].sort((a, b) => (a.id < b.id ? -1 : 1));
+    const expected = [
+      await own(boss.user.id, { eatsInMess: false }),
+      await own(staff.user.id, { name: 'Bilal' }),
+      await own(eater.user.id, { name: 'mita' }),
+      ...(await Promise.all(students.map((s) => own(s.id, { name: s.name })))),
+    ];
+    expect(expected.map((m) => [m.name, m.eatsInMess])).toEqual([
+      ['Zara Owner', false],
+      ['Bilal', false],
+      ['mita', true],
+      ...students.map((s) => [s.name, false]),
+    ]);
+    expect(expected.find((m) => m.id === roomed.id)?.studentProfile).toMatchObject({
+      room: { id: room.body.room.id, name: 'C-1' },
+      monthlyRent: 2500.5,
+      documents: up.body.documents,
+    });
+
+    const all = await service.api.get('/members', boss.accessToken);
+    expect(all.status).toBe(200);
+    expect(all.body.members).toEqual(expected);
+    const onlyStudents = await service.api.get('/members?role=student', boss.accessToken);
+    expect(onlyStudents.body.members).toEqual(expected.slice(3));
+    const loner = await registerOwner(service.api);
+    const none = await service.api.get('/members?role=student', loner.accessToken);
+    expect(none.body).toEqual({ members: [] });
+  });
+
   it('ignores a role or mess sent in a body: the path decides what is created', async () => {
     const other = await registerOwner(service.api);
     const res = await service.api.post(

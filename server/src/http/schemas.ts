@@ -69,3 +69,9 @@ export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schem
 export function serializeAnswer<S extends z.ZodType>(schema: S, data: z.infer<S>, route: string): string {
   return CHECK_ANSWERS ? checked(schema, route)(data) : send(data);
 }
+
+/** An answer whose text was written elsewhere (by the database), sent as it is: checked in tests and development. */
+export function answerText(schema: z.ZodType, text: string, route: string): string {
+  if (CHECK_ANSWERS) checked(schema, route)(JSON.parse(text));
+  return text;
+}

@@ -1,4 +1,5 @@
-import { and, asc, eq, sql } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
+import type { FastifyReply } from 'fastify';
 import {
   addAttachments,
   attachmentsOf,
@@ -15,7 +16,8 @@ import { createUser } from '../users/create-user.js';
 import { setEatsInMess } from '../users/eating.js';
 import { findActiveMember, requireRoomInMess, requireSeatInRoom } from '../users/members.js';
 import { canonicalPhone } from '../users/phone.js';
-import { documentJson, userView, userViews } from '../users/user-view.js';
+import { documentJson, userView } from '../users/user-view.js';
+import { memberListJson } from '../users/member-list.js';
 import type { Queryable } from '../db/client.js';
 import { users, type User } from '../db/schema.js';
 import { badRequest, forbidden } from '../http/errors.js';
@@ -25,9 +27,9 @@ import { changedFields, recordChange } from '../history/record-change.js';
 import { phoneDigits } from '../http/validation.js';
 import { endpoints } from '@dorvika/contract';
 import { serve } from '../http/endpoint-route.js';
+import { answerText } from '../http/schemas.js';
 import type { RouteModule } from '../app-context.js';
 
-const roleOrder = sql`case ${users.role} when 'owner' then 0 when 'manager' then 1 else 2 end`;
 /** Managers look after students; the owner also looks after managers; the owner's own account is not edited here. */
 function assertMayManage(actor: Pick<User, 'role'>, target: Pick<User, 'role'>) {
   if (target.role === 'student') return;
@@ -49,17 +51,11 @@ async function findActiveStudentMember(db: Queryable, messId: string, id: string
 const membersRoutes: RouteModule = (app, ctx) => {
   const limitContactChange = contactChangeLimit(app, ctx.config);
 
-  serve(app, endpoints.members.list, { config: { access: 'manager' } }, async (request) => {
-    const query = request.query;
-    const messId = currentMessId(request);
-    const rows = await ctx.db
-      .select()
-      .from(users)
-      .where(
-        and(eq(users.messId, messId), eq(users.isActive, true), query.role ? eq(users.role, query.role) : undefined),
-      )
-      .orderBy(roleOrder, asc(sql`lower(${users.name})`), asc(users.id));
-    return { members: await userViews(ctx.db, rows) };
+  serve(app, endpoints.members.list, { config: { access: 'manager' } }, async (request, reply) => {
+    const members = await memberListJson(ctx.db, currentMessId(request), request.query.role);
+    return (reply as FastifyReply)
+      .type('application/json; charset=utf-8')
+      .send(answerText(endpoints.members.list.answer, `{"members":${members}}`, 'GET /api/members'));
   });
 
   serve(
