@@ -36,8 +36,8 @@ const studentBody = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function newStudent(extra: Record<string, unknown> = {}) {
-  const res = await service.api.post('/members', studentBody(extra), manager.accessToken);
+async function newStudent(extra: Record<string, unknown> = {}, token = manager.accessToken) {
+  const res = await service.api.post('/members', studentBody(extra), token);
   expect(res.status).toBe(201);
   return res.body.member;
 }
@@ -104,11 +104,7 @@ describe('members list and creation', () => {
     const eater = await addManager(service.api, boss, { name: 'mita', eatsInMess: true });
     const staff = await addManager(service.api, boss, { name: 'Bilal' });
     const room = await service.api.post('/rooms', { name: 'C-1', capacity: 3, rent: 1800 }, boss.accessToken);
-    const add = async (extra: Record<string, unknown>) => {
-      const res = await service.api.post('/members', studentBody(extra), boss.accessToken);
-      expect(res.status).toBe(201);
-      return res.body.member as Json;
-    };
+    const add = (extra: Record<string, unknown>) => newStudent(extra, boss.accessToken);
     const roomed = await add({ name: 'nadia', room: room.body.room.id, monthlyRent: 2500.5 });
     const plain = await add({ name: 'Nadia', email: '' });
     const gone = await add({ name: 'Aaron' });
