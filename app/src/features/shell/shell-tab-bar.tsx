@@ -1,4 +1,3 @@
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -9,11 +8,12 @@ import { useRefreshBus } from '../../state/refresh-bus';
 import { useIsWide } from '../../widgets/layout';
 import { useMessageBarOffset } from '../../widgets/ui-helpers';
 import { leaveGuardOf } from './leave-guard';
+import type { TabBarProps } from './tab-bar-props';
 import type { TabRoute } from './tabs';
 import { Spacing } from '../../core/theme/app-theme';
 
 /** The Material navigation bar of both shells; every tap (the selected tab included) bumps `RefreshBus`. */
-export function ShellTabBar({ state, navigation, insets, tabs }: BottomTabBarProps & { tabs: readonly TabRoute[] }) {
+export function ShellTabBar({ state, navigation, insets, tabs }: TabBarProps & { tabs: readonly TabRoute[] }) {
   const theme = useAppTheme();
   const tr = useTr();
   const bus = useRefreshBus();
@@ -96,11 +96,11 @@ export function ShellTabBar({ state, navigation, insets, tabs }: BottomTabBarPro
 }
 
 interface NavigationRailProps {
-  routes: BottomTabBarProps['state']['routes'];
+  routes: TabBarProps['state']['routes'];
   selected: number;
   tabs: ReadonlyMap<string, TabRoute>;
-  insets: BottomTabBarProps['insets'];
-  onSelect: (route: BottomTabBarProps['state']['routes'][number]) => void;
+  insets: TabBarProps['insets'];
+  onSelect: (route: TabBarProps['state']['routes'][number]) => void;
 }
 
 /** The Material navigation rail of wide windows: the same destinations as the bottom bar, down the start edge. */

@@ -1,7 +1,7 @@
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
+import type { TabBarProps } from './tab-bar-props';
 
 /** How long the screen must be left alone (no tap, no key, nothing loading) before a tab is drawn behind it. */
 const QUIET_MS = 1000;
@@ -37,7 +37,7 @@ function whenQuiet(next: () => void): () => void {
  * figures. The screen on show comes first: a tab is drawn only once nothing is loading and the user has left the
  * screen alone for a moment, so its work (a sheet of thousands of members) never stands in the way of a tap.
  */
-export function usePreloadTabs({ state, navigation }: BottomTabBarProps) {
+export function usePreloadTabs({ state, navigation }: TabBarProps) {
   const queryClient = useQueryClient();
   // The tabs drawn or asked for already: a tab shown once leaves the router's preloaded list but stays drawn.
   const drawn = useRef(new Set<string>());
