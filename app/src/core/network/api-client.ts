@@ -1,10 +1,3 @@
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import {
   PASSWORD_CHANGE_REQUIRED,
   pathOf,
@@ -21,10 +14,18 @@ import {
 import type { TokenStore } from '../storage/token-store';
 import { J } from '../utils/json';
 import { ApiException, GENERIC_MESSAGE, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-exception';
+import { createDefaultTransport } from './default-transport';
+import {
+  HttpFailure,
+  type HttpRequest,
+  type Query,
+  type Transport,
+  type TransportFactory,
+  type TransportOptions,
+} from './http-transport';
 import { IdempotencyKeys } from './idempotency-keys';
 
-export type QueryValue = string | number | boolean | null | undefined;
-export type Query = Record<string, QueryValue>;
+export type { Query, QueryValue } from './http-transport';
 
 /**
  * What one call of the contract's endpoint table sends: its path parameters, query and JSON body as the contract
@@ -50,40 +51,14 @@ type CallArgsTuple<R extends Route> =
 export type CallAnswer<R extends Route> =
   SchemasOf<R> extends { readonly answer: object } ? NonNullable<Lenient<AnswerOf<SchemasOf<R>>>> : never;
 
-export interface ApiClientOptions {
-  /** The service base URL, ending in "/api". */
-  baseUrl: string;
+export interface ApiClientOptions extends TransportOptions {
   /** Time allowed for an answer (tests shorten it). */
   receiveTimeoutMs?: number;
-  /** Axios adapter override (tests use Node's http adapter). */
-  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+  /** How requests are sent: `fetch` in a browser, Axios on a phone (tests choose). */
+  transport?: TransportFactory;
 }
 
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
-
-/**
- * The service takes bearer tokens, never an XSRF cookie. Left on, Axios reads that cookie before every same-origin
- * request in the browser, through the asynchronous cookie store where there is one, so each request (the start's
- * session check and figures among them) waited a task or more before it was sent.
- */
-const WITHOUT_XSRF_COOKIE = { withXSRFToken: false } as const;
-
-/** Values that travel with one request through the interceptors. */
-interface RequestExtras {
-  __retried?: boolean;
-}
-type ConfigWithExtras = InternalAxiosRequestConfig & { extras?: RequestExtras };
-
-const UNREACHABLE_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-]);
 
 /** Bytes as the platform's transport delivers them (an ArrayBuffer in browsers and on Android, a Buffer in Node). */
 function asBytes(data: unknown): Uint8Array | null {
@@ -105,12 +80,9 @@ function readErrorBody(data: unknown): unknown {
 
 /** Turns a transport failure into the message the user sees; anything that is not one passes unchanged. */
 export function toApiFailure(error: unknown): unknown {
-  if (!axios.isAxiosError(error)) return error;
-  const code = error.code ?? '';
-  if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
-    return new ApiException(TIMEOUT_MESSAGE);
-  }
-  if (!error.response && UNREACHABLE_CODES.has(code)) return new ApiException(UNREACHABLE_MESSAGE);
+  if (!(error instanceof HttpFailure)) return error;
+  if (error.reason === 'timeout') return new ApiException(TIMEOUT_MESSAGE);
+  if (error.reason === 'unreachable') return new ApiException(UNREACHABLE_MESSAGE);
   const body: unknown = readErrorBody(error.response?.data);
   if (J.isObject(body) && body.message !== null && body.message !== undefined) {
     return new ApiException(J.str(body.message));
@@ -126,46 +98,22 @@ export class ApiClient {
   /** Keys of JSON POSTs, so a write sent again after a lost answer is not saved twice. */
   readonly idempotencyKeys = new IdempotencyKeys();
 
-  private readonly options: Required<Omit<ApiClientOptions, 'adapter'>> & Pick<ApiClientOptions, 'adapter'>;
-  private madeTransport: AxiosInstance | null = null;
+  private readonly options: { baseUrl: string; receiveTimeoutMs: number };
+  private readonly transport: Transport;
 
   constructor(
     readonly tokenStore: TokenStore,
     options: ApiClientOptions,
   ) {
     this.options = {
-      ...options,
+      baseUrl: options.baseUrl,
       // An option given as undefined still means the default.
       receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
     };
-  }
-
-  /** Made for the first request: a start without a session (the welcome screen) does not evaluate Axios. */
-  get transport(): AxiosInstance {
-    this.madeTransport ??= this.makeTransport();
-    return this.madeTransport;
-  }
-
-  private makeTransport(): AxiosInstance {
-    const transport = axios.create({
-      baseURL: this.options.baseUrl,
-      // Axios has one time-out for the whole exchange, connecting included; the 30 s receive limit bounds it.
-      timeout: this.options.receiveTimeoutMs,
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'json',
-      transitional: { clarifyTimeoutError: true },
-      adapter: this.options.adapter,
-      ...WITHOUT_XSRF_COOKIE,
+    this.transport = (options.transport ?? createDefaultTransport)({
+      baseUrl: options.baseUrl,
+      adapter: options.adapter,
     });
-    transport.interceptors.request.use((config) => {
-      const token = this.tokenStore.accessToken;
-      if (token !== null && !config.headers.has('Authorization')) {
-        config.headers.set('Authorization', `Bearer ${token}`);
-      }
-      return config;
-    });
-    transport.interceptors.response.use(undefined, (error: unknown) => this.recover(error));
-    return transport;
   }
 
   get baseUrl(): string {
@@ -267,8 +215,8 @@ export class ApiClient {
         url: path,
         data: form,
         headers: { 'Content-Type': 'multipart/form-data' },
-        // Axios's own time-out would run from the start of the whole exchange; the timer above replaces it.
-        timeout: 0,
+        // A time-out of the whole exchange would run from its start; the timer above replaces it.
+        timeoutMs: 0,
         signal: controller.signal,
         onUploadProgress: arm,
       });
@@ -280,58 +228,66 @@ export class ApiClient {
     }
   }
 
-  private async send(config: AxiosRequestConfig): Promise<unknown> {
+  /** One request with the idempotency key of a JSON write, the token and the one refresh on 401, failures mapped. */
+  private async send(config: Omit<HttpRequest, 'timeoutMs'> & { timeoutMs?: number }): Promise<unknown> {
+    const upload = typeof FormData !== 'undefined' && config.data instanceof FormData;
     const write =
-      config.method === 'POST' && !(typeof FormData !== 'undefined' && config.data instanceof FormData)
-        ? this.idempotencyKeys.begin(config.method, config.url ?? '', config.data)
-        : null;
-    const headers = write ? { ...config.headers, 'Idempotency-Key': write.key } : config.headers;
+      config.method === 'POST' && !upload ? this.idempotencyKeys.begin(config.method, config.url, config.data) : null;
+    const request: HttpRequest = {
+      ...config,
+      headers: write ? { ...config.headers, 'Idempotency-Key': write.key } : config.headers,
+      timeoutMs: config.timeoutMs ?? this.options.receiveTimeoutMs,
+    };
     try {
-      const response = await this.transport.request({ ...config, headers, extras: {} } as AxiosRequestConfig);
+      const response = await this.exchange(request, upload);
       write?.settle(response.status);
       return response.data;
     } catch (error) {
-      write?.settle(axios.isAxiosError(error) ? (error.response?.status ?? null) : null);
+      const status = error instanceof HttpFailure ? (error.response?.status ?? null) : null;
+      write?.settle(status);
       const failure = toApiFailure(error);
-      if (
-        axios.isAxiosError(error) &&
-        error.response?.status === 403 &&
-        failure instanceof ApiException &&
-        failure.message === PASSWORD_CHANGE_REQUIRED
-      ) {
+      if (status === 403 && failure instanceof ApiException && failure.message === PASSWORD_CHANGE_REQUIRED) {
         this.onPasswordChangeRequired?.();
       }
       throw failure;
     }
   }
 
-  private async recover(error: unknown): Promise<unknown> {
-    if (!(error instanceof AxiosError) || error.response?.status !== 401 || !error.config) throw error;
-    const config = error.config as ConfigWithExtras;
-    if (config.extras?.__retried === true) throw error;
-    if (!(await this.refresh())) throw error;
-    config.extras = { ...config.extras, __retried: true };
-    config.headers.set('Authorization', `Bearer ${this.tokenStore.accessToken}`);
+  /** Sends with the stored token; a 401 refreshes it once and sends again, and a second failure gives the first. */
+  private async exchange(request: HttpRequest, upload: boolean) {
+    const withToken = (): HttpRequest => {
+      const token = this.tokenStore.accessToken;
+      return token === null
+        ? request
+        : { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } };
+    };
+    const attempt = () => (upload ? this.transport.upload(withToken()) : this.transport.send(withToken()));
     try {
-      return await this.transport.request(config);
-    } catch {
-      throw error;
+      return await attempt();
+    } catch (error) {
+      if (!(error instanceof HttpFailure) || error.response?.status !== 401) throw error;
+      if (!(await this.refresh())) throw error;
+      try {
+        return await attempt();
+      } catch {
+        throw error;
+      }
     }
   }
 
-  /** Asks for a new access token with a bare client, so the call never carries the old token nor refreshes itself. */
+  /** Asks for a new access token with a bare request, so the call never carries the old token nor refreshes itself. */
   private async refresh(): Promise<boolean> {
     const refreshToken = await this.tokenStore.readRefresh();
     if (refreshToken === null) return false;
     try {
-      const bare = axios.create({
-        baseURL: this.options.baseUrl,
-        adapter: this.options.adapter,
-        ...WITHOUT_XSRF_COOKIE,
-      });
       const refresh = routes.auth.refresh;
       const request: BodyOf<SchemasOf<typeof refresh>> = { refreshToken };
-      const response = await bare.request({ method: refresh.method, url: refresh.path, data: request });
+      const response = await this.transport.send({
+        method: refresh.method,
+        url: refresh.path,
+        data: request,
+        timeoutMs: this.options.receiveTimeoutMs,
+      });
       const body: unknown = response.data;
       if (!J.isObject(body)) throw new TypeError('Unexpected refresh answer');
       const access = body.accessToken;
