@@ -40,38 +40,14 @@ type WebTabProps = DefaultNavigatorOptions<
  * them out in a browser. A tab is drawn the first time it shows or is preloaded, then stays mounted under the one on
  * show, out of reach of the pointer; its frame (`screenLayout`) keeps it out of the tab order too.
  */
-function WebTabNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-  tabBar,
-  rail = false,
-}: WebTabProps) {
+function WebTabNavigator({ tabBar, rail = false, ...options }: WebTabProps) {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
     TabRouterOptions,
     TabActionHelpers<ParamListBase>,
     WebTabOptions,
     TabBarEvents
-  >(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(TabRouter, options);
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const focused = state.routes[state.index].key;
